@@ -1,0 +1,81 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Id, TimeText } from './common.js';
+import { User } from './user.js';
+
+const Switch = Type.Integer({ minimum: 0, maximum: 1 });
+const Days = Type.Integer({ minimum: 0, maximum: 3650 });
+
+export const Preference = Type.Object({
+  userId: Id,
+  isDefaultNotice: Switch,
+  isNoticeObjectiveCreate: Switch,
+  isNoticeKeyResultUpdate: Switch,
+  isNoticeDiscussionReplay: Switch,
+  isNoticeTaskChildren: Switch,
+  isNoticeMessageObjective: Switch,
+  isNoticeMessageKeyResult: Switch,
+  isNoticeMessageTask: Switch,
+  isNoticeMessageProblem: Switch,
+  isReceiveByNotice: Switch,
+  isReceiveByEmail: Switch,
+  noticeObjectiveDays: Days,
+  noticeKeyResultDays: Days,
+  noticeDiscussionDays: Days,
+});
+export type Preference = Static<typeof Preference>;
+
+export const OpinionCategory = Type.Object({ id: Id, opinionCategoryName: Type.String() });
+export type OpinionCategory = Static<typeof OpinionCategory>;
+
+export const OpinionLevel = Type.Object({ id: Id, name: Type.String() });
+export type OpinionLevel = Static<typeof OpinionLevel>;
+
+/** The feedback record the feedback page sends. */
+export const Opinion = Type.Object({
+  /** Empty until the user picks a category / level. */
+  opinionCategoryId: Type.String({ maxLength: 64 }),
+  opinionLevelId: Type.String({ maxLength: 64 }),
+  opinionTypeId: Type.Optional(Type.String({ maxLength: 64 })),
+  content: Type.String({ maxLength: 2000 }),
+  contactPhone: Type.Optional(Type.String({ maxLength: 32 })),
+  state: Type.Optional(Type.Number()),
+  creatorCnName: Type.Optional(Type.String({ maxLength: 50 })),
+  phone: Type.Optional(Type.String({ maxLength: 32 })),
+  email: Type.Optional(Type.String({ maxLength: 254 })),
+  companyId: Type.Optional(Type.String({ maxLength: 64 })),
+});
+export type Opinion = Static<typeof Opinion>;
+
+export const Notice = Type.Object({
+  id: Id,
+  /** 0 objective, 1 key result, 2 task, 3 discussion board, 4 problem */
+  type: Type.Integer(),
+  objectId: Id,
+  content: Type.String(),
+  creationTime: TimeText,
+});
+export type Notice = Static<typeof Notice>;
+
+export const SearchQuery = Type.Object({
+  startTime: Type.Optional(Type.String({ maxLength: 32 })),
+  endTime: Type.Optional(Type.String({ maxLength: 32 })),
+  keytext: Type.Optional(Type.String({ maxLength: 100 })),
+});
+export type SearchQuery = Static<typeof SearchQuery>;
+
+/** Lists of objectives, key results, tasks, boards and problems carry the records of their own services. */
+export const SearchResult = Type.Object({
+  listObjective: Type.Array(Type.Unknown()),
+  objectiveCount: Type.Number(),
+  listObjectiveKeyresult: Type.Array(Type.Unknown()),
+  objectiveKeyresultCount: Type.Number(),
+  listTasks: Type.Array(Type.Unknown()),
+  taskCount: Type.Number(),
+  listDiscussion: Type.Array(Type.Unknown()),
+  discussionCount: Type.Number(),
+  listProblem: Type.Array(Type.Unknown()),
+  problemCount: Type.Number(),
+  listUser: Type.Array(User),
+  userCount: Type.Number(),
+});
+export type SearchResult = Static<typeof SearchResult>;

@@ -1,0 +1,31 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+/** The all-zero id: the whole company's node in the team tree, and "none" for optional links. */
+export const EMPTY_GUID = '00000000-0000-0000-0000-000000000000';
+
+/** Base paths of the two APIs on the backend host. */
+export const COMPANY_API_BASE = '/rmqgateway/companyapi/';
+export const PLATFORM_API_BASE = '/rmqgateway/platformapi/';
+
+/** Record ids as they travel in paths, queries and bodies. */
+export const Id = Type.String({ maxLength: 64 });
+export type Id = Static<typeof Id>;
+
+/** Wall-clock UTC+8 time text "YYYY-MM-DD hh:mm:ss". */
+export const TimeText = Type.String({ maxLength: 32 });
+export type TimeText = Static<typeof TimeText>;
+
+/** `state` 1 = success, 0 = refused or not found. */
+export const ApiResult = <T extends TSchema>(data: T) =>
+  Type.Object({ state: Type.Number(), message: Type.String(), data });
+export type ApiResult<T> = { state: number; message: string; data: T };
+
+export const ListResult = <T extends TSchema>(item: T) => Type.Object({ items: Type.Array(item) });
+export type ListResult<T> = { items: T[] };
+
+/** Body of every 400/401/500 answer. */
+export const ErrorBody = Type.Object({ state: Type.Literal(0), message: Type.String() });
+export type ErrorBody = Static<typeof ErrorBody>;
+
+export const IdParams = Type.Object({ id: Id });
+export type IdParams = Static<typeof IdParams>;

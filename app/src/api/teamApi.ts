@@ -1,0 +1,7 @@
+// The signed-in user's team trees (company API).
+import type { ListResult, TeamNode } from '@rirezora/contract';
+import { companyApi } from './request';
+
+export const teamApi = {
+  getUserAllTeamInfoById: (userId: string) => companyApi.get<ListResult<TeamNode>>('/api/teams/user/' + userId + '/andall'),
+};

@@ -1,0 +1,60 @@
+// Toasts and modal dialogs. Dialogs are queued in our own reactive list (rendered by
+// <KitDialogs>) rather than Vant's singleton, so several dialogs can be open at once.
+import { reactive } from 'vue';
+import { showToast, showSuccessToast } from 'vant';
+import 'vant/es/toast/style';
+
+export interface ToastOptions {
+  /** 'success' shows the success icon; anything else shows text only. */
+  icon?: 'success' | 'none';
+  duration?: number;
+}
+
+export function toast(text: string, options: ToastOptions = {}): void {
+  const duration = options.duration ?? 1500;
+  if (options.icon === 'success') showSuccessToast({ message: text, duration });
+  else showToast({ message: text, duration });
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface ModalChoice {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface OpenDialog extends Required<ModalOptions> {
+  id: number;
+  resolve: (choice: ModalChoice) => void;
+}
+
+let nextDialogId = 1;
+export const openDialogs = reactive<OpenDialog[]>([]);
+
+export function modal(options: ModalOptions): Promise<ModalChoice> {
+  return new Promise((resolve) => {
+    openDialogs.push({
+      id: nextDialogId++,
+      title: options.title ?? '',
+      content: options.content ?? '',
+      confirmText: options.confirmText ?? '确定',
+      cancelText: options.cancelText ?? '取消',
+      showCancel: options.showCancel ?? true,
+      resolve,
+    });
+  });
+}
+
+/** Called by the dialog host when the user answers a dialog. */
+export function answerDialog(id: number, confirm: boolean): void {
+  const index = openDialogs.findIndex((d) => d.id === id);
+  if (index < 0) return;
+  const [dialog] = openDialogs.splice(index, 1);
+  dialog.resolve({ confirm, cancel: !confirm });
+}

@@ -1,0 +1,17 @@
+// The app kit: navigation, page life-cycle, storage, feedback and device services.
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  navigateBack,
+  getCurrentPages,
+  pageUrl,
+  parseUrl,
+  type PageDefinition,
+  type PageEntry,
+  type ReturnFields,
+} from './nav';
+export { usePage, type PageHandle } from './page';
+export { storage } from './storage';
+export { toast, modal, type ModalOptions, type ModalChoice } from './feedback';
+export { getSystemInfo, rpx, chooseImage, quitApp, type SystemInfo } from './system';

@@ -1,0 +1,23 @@
+// Start-up: register the tree control, ask for the device model without waiting, mount,
+// then open the entry page. A browser reload is an app start: it always opens the entry page.
+import { createApp } from 'vue';
+import App from './App.vue';
+import { pages, ENTRY_PAGE } from './pages';
+import { installRegistry, reLaunch, attachBrowserBack } from './kit/nav';
+import { getSystemInfo } from './kit/system';
+import { hasNotch, isBang } from './common/device';
+import { registerGlobalComponents } from './components/register';
+
+installRegistry(pages);
+const app = createApp(App);
+registerGlobalComponents(app);
+
+void getSystemInfo().then((info) => {
+  isBang.value = hasNotch(info.model);
+});
+app.config.globalProperties.$is_bang = isBang;
+
+app.mount('#app');
+void reLaunch(ENTRY_PAGE);
+// The back key on the bottom page leaves the app, as it would leave any web page.
+attachBrowserBack(() => history.back());

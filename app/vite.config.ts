@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+
+// The stand-in serves both APIs and the IP-location lookup; `npm run dev` proxies to it.
+const standIn = process.env.STAND_IN_ORIGIN ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // Vant components are resolved per use, so each screen pulls only its own component styles.
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/rmqgateway': standIn, '/v3': standIn },
+  },
+  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600, reportCompressedSize: false },
+});

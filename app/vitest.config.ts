@@ -9,6 +9,9 @@ export default mergeConfig(
       include: ['src/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // Vant imports its own style sheets; let Vite handle them instead of Node.
+      server: { deps: { inline: ['vant'] } },
+      css: false,
     },
   }),
 );

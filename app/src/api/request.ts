@@ -56,7 +56,7 @@ interface ClientSettings {
   endsSignIn: ReadonlySet<number>;
 }
 
-export function createClient(settings: ClientSettings, http: AxiosInstance = axios.create()): BackendClient {
+export function createClient(settings: ClientSettings, http: AxiosInstance = axios): BackendClient {
   async function send<T>(method: Method, path: string, payload?: { query?: Query; body?: Body }): Promise<ApiResponse<T>> {
     const token = storage.get<string>('token');
     const headers =

@@ -1,0 +1,130 @@
+// Shared pieces of the journeys: a test that fails on any console error, the demo accounts,
+// sign-in helpers and the SMS sink reader.
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { readFileSync, existsSync } from 'node:fs';
+import { SMS_SINK_FILE } from './env';
+
+export { expect };
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Rirezora2026';
+/** The demo account: belongs to the demo company and to a second company. */
+export const DEMO_PHONE = '13800000001';
+
+export const test = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' || (message.type() === 'warning' && message.text().includes('[Vue warn]'))) {
+          errors.push(message.text());
+        }
+      });
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await use(errors);
+      expect(errors, 'console errors during the journey').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Opens the app on a fresh start and answers the personal-information notice with "同意". */
+export async function openAndAgree(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('个人信息保护指引')).toBeVisible();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByText('个人信息保护指引')).toBeHidden();
+}
+
+/** Signs in through the password form and waits for the main frame. */
+export async function signInWithPassword(page: Page, account = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
+  await openAndAgree(page);
+  await page.getByPlaceholder('请输入手机号/邮箱').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+}
+
+interface SignInAnswer {
+  state: number;
+  message: string;
+  data: { userId: string; token: { access_token: string; refresh_token: string } } | null;
+}
+
+/**
+ * Signs in through the API and stores the session the way the sign-in page does, so a
+ * journey that is not about signing in starts on the main frame.
+ */
+export async function signInByApi(page: Page, account = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
+  const session = await apiSignIn(page.request, account, password);
+  const user = await (
+    await page.request.get(`/rmqgateway/companyapi/api/users/${session.userId}`, {
+      headers: { Authorization: `Bearer ${session.token}` },
+    })
+  ).json();
+  await page.addInitScript(
+    ([s, u]) => {
+      if (sessionStorage.getItem('e2e-session-planted')) return;
+      sessionStorage.setItem('e2e-session-planted', '1');
+      localStorage.setItem('rirezora-credential:token', JSON.stringify(s.token));
+      localStorage.setItem('rirezora-credential:refreshtoken', JSON.stringify(s.refreshToken));
+      localStorage.setItem('rirezora:userId', JSON.stringify(s.userId));
+      localStorage.setItem('rirezora:user', JSON.stringify(u));
+    },
+    [session, user] as const,
+  );
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+}
+
+export async function apiSignIn(
+  request: APIRequestContext,
+  account: string,
+  password = DEMO_PASSWORD,
+): Promise<{ token: string; refreshToken: string; userId: string }> {
+  const answer = await request.post('/rmqgateway/platformapi/api/authorization/login', {
+    data: { userName: account, password },
+  });
+  const body = (await answer.json()) as SignInAnswer;
+  if (body.state !== 1 || !body.data) throw new Error(`sign-in of ${account} refused: ${body.message}`);
+  return { token: body.data.token.access_token, refreshToken: body.data.token.refresh_token, userId: body.data.userId };
+}
+
+interface SmsMessage {
+  phone: string;
+  code: string;
+  text: string;
+  sentAt: string;
+}
+
+function smsMessages(): SmsMessage[] {
+  if (!existsSync(SMS_SINK_FILE)) return [];
+  return readFileSync(SMS_SINK_FILE, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as SmsMessage);
+}
+
+/** How many codes a number has received so far; pass it to readSmsCode to wait for the next one. */
+export function smsCount(phone: string): number {
+  return smsMessages().filter((m) => m.phone === phone).length;
+}
+
+/** Waits for a code sent to `phone` after `already` earlier ones, and returns it. */
+export async function readSmsCode(phone: string, already = 0): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(
+      () => {
+        code = smsMessages().filter((m) => m.phone === phone)[already]?.code;
+        return code;
+      },
+      { message: `an SMS code for ${phone}`, timeout: 10_000 },
+    )
+    .toBeTruthy();
+  return code as string;
+}
+
+/** The whole local storage of the page, as key → raw text. */
+export async function storageOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}

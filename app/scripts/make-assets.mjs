@@ -2,6 +2,7 @@
 // from src/static/. Run with `npm run assets -w app`; the PNGs are committed,
 // so a build never needs this script.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
@@ -9,6 +10,8 @@ import { Resvg } from '@resvg/resvg-js';
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(appDir, 'assets-src');
 const outDir = join(appDir, 'src', 'static');
+const fontDir = join(appDir, 'src', 'common', 'css', 'fonts');
+const require = createRequire(import.meta.url);
 
 const GREY = '#999999';
 const BLUE = '#2b7cff';
@@ -53,7 +56,34 @@ export function render(job) {
   return image.asPng();
 }
 
+/**
+ * Vant ships its (MIT) icon font only as a data URI inside its icon style
+ * sheet. The rmq_ and cuIcon- classes draw from the same font, so we keep a
+ * copy as a plain file: the browser fetches it once, and our style sheet does
+ * not carry a second copy of the base64 text.
+ */
+export function extractIconFont(css) {
+  const face = /@font-face\s*{[^}]*font-family:\s*["']?vant-icon["']?[^}]*}/.exec(css);
+  const data = face && /url\(\s*["']?data:font\/woff2;(?:charset=[\w-]+;)?base64,([A-Za-z0-9+/=]+)/.exec(face[0]);
+  if (!data) throw new Error('vant icon style sheet holds no embedded woff2 font');
+  const font = Buffer.from(data[1], 'base64');
+  if (font.subarray(0, 4).toString('latin1') !== 'wOF2') throw new Error('embedded vant font is not woff2');
+  return font;
+}
+
+function copyIconFont() {
+  const css = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8');
+  mkdirSync(fontDir, { recursive: true });
+  writeFileSync(join(fontDir, 'iconfont.woff2'), extractIconFont(css));
+  const vantDir = dirname(require.resolve('vant/package.json'));
+  const { version } = JSON.parse(readFileSync(join(vantDir, 'package.json'), 'utf8'));
+  const licence = readFileSync(join(vantDir, 'LICENSE'), 'utf8');
+  writeFileSync(join(fontDir, 'LICENSE-iconfont.txt'), `iconfont.woff2 is the icon font of vant ${version}.\n\n${licence}`);
+  console.log(`common/css/fonts/iconfont.woff2  from vant ${version}`);
+}
+
 function main() {
+  copyIconFont();
   for (const job of jobs) {
     const target = join(outDir, job.out);
     mkdirSync(dirname(target), { recursive: true });

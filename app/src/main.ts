@@ -2,6 +2,7 @@
 // then open the entry page. A browser reload is an app start: it always opens the entry page.
 import { createApp } from 'vue';
 import App from './App.vue';
+import './common/css/app.css';
 import { pages, ENTRY_PAGE } from './pages';
 import { installRegistry, reLaunch, attachBrowserBack } from './kit/nav';
 import { getSystemInfo } from './kit/system';

@@ -1,0 +1,132 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { TeamNode } from '@rirezora/contract';
+import { storage } from '@/kit';
+import { navigateBack, navigateTo, stack } from '@/kit/nav';
+import { isBang } from '@/common/device';
+import { teamApi } from '@/api/teamApi';
+import { yearApi } from '@/api/yearApi';
+import { userApi } from '@/api/userApi';
+import Frame from './index.vue';
+import { mountOnPage } from './testHost';
+
+vi.mock('@/api/teamApi', () => ({ teamApi: { getUserAllTeamInfoById: vi.fn() } }));
+vi.mock('@/api/yearApi', () => ({ yearApi: { getCurrentCycle: vi.fn() } }));
+vi.mock('@/api/userApi', () => ({ userApi: { getUserById: vi.fn() } }));
+vi.mock('@/api/authApi', () => ({ authApi: { getUserAuthCompany: vi.fn(), changeLookCompany: vi.fn() } }));
+vi.mock('@/api/accountApi', () => ({ accountApi: { getCompanyInfo: vi.fn() } }));
+
+const dev: TeamNode = { id: 't-dev', name: '研发部', subTeams: [] };
+const sales: TeamNode = { id: 't-sales', name: '销售部', subTeams: [] };
+const ok = <T>(data: T) => ({ statusCode: 200, data, header: {}, config: {} });
+
+let wrapper: VueWrapper | undefined;
+
+async function openFrame(query = '') {
+  const mounted = await mountOnPage(Frame, { url: '/pages/index/index' + query });
+  wrapper = mounted.wrapper;
+  await vi.waitFor(() => expect(wrapper!.find('[data-testid=tab-load-count]').exists()).toBe(true), { timeout: 5000 });
+  return mounted;
+}
+
+const loadCount = () => Number(wrapper!.find('[data-testid=tab-load-count]').text());
+const chooserText = () => wrapper!.find('[data-testid=team-chooser]').text();
+const tabItem = (name: string) => wrapper!.findAll('.tab-bar__item').find((item) => item.text() === name)!;
+const activeNames = () => wrapper!.findAll('.tab-bar__item.is-active').map((item) => item.text());
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  storage.set('userId', 'u-1');
+  vi.mocked(teamApi.getUserAllTeamInfoById).mockResolvedValue(ok({ items: [dev, sales] }) as never);
+  vi.mocked(yearApi.getCurrentCycle).mockResolvedValue(ok(null) as never);
+  vi.mocked(userApi.getUserById).mockResolvedValue(ok(null) as never);
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  isBang.value = false;
+});
+
+describe('main frame', () => {
+  it.each([
+    ['', '主页', false],
+    ['?tabIndex=abc', '主页', false],
+    ['?tabIndex=-1', '主页', false],
+    ['?tabIndex=2', '任务', true],
+    ['?tabIndex=3&activeId=2', 'PPP', true],
+  ])('opens %j on the %s tab', async (query, name, isTeamTab) => {
+    await openFrame(query);
+    expect(activeNames()).toEqual([name]);
+    expect(wrapper!.find('[data-testid=team-chooser]').exists()).toBe(isTeamTab);
+    expect(loadCount()).toBe(1);
+  });
+
+  it('creates the new tab on a change, loads the user teams and hands the first team to the tab', async () => {
+    await openFrame();
+    expect(userApi.getUserById).toHaveBeenCalledTimes(1);
+    await tabItem('目标').trigger('click');
+    await vi.waitFor(() => expect(chooserText()).toBe('研发部'));
+    expect(teamApi.getUserAllTeamInfoById).toHaveBeenCalledWith('u-1');
+    expect(yearApi.getCurrentCycle).toHaveBeenCalledTimes(1);
+    expect(activeNames()).toEqual(['目标']);
+    // The team arriving does not reload the tab: only the signal does.
+    expect(loadCount()).toBe(1);
+
+    // Tapping the shown tab keeps its screen and only asks for the teams again.
+    await tabItem('目标').trigger('click');
+    await flushPromises();
+    expect(loadCount()).toBe(1);
+    expect(teamApi.getUserAllTeamInfoById).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the team when the team request fails', async () => {
+    await openFrame('?tabIndex=1');
+    await tabItem('任务').trigger('click');
+    await vi.waitFor(() => expect(chooserText()).toBe('研发部'));
+    vi.mocked(teamApi.getUserAllTeamInfoById).mockRejectedValue(new Error('offline'));
+    await tabItem('PPP').trigger('click');
+    await flushPromises();
+    await vi.waitFor(() => expect(activeNames()).toEqual(['PPP']));
+    expect(chooserText()).toBe('研发部');
+  });
+
+  it('takes a picked team on show and reloads the tab once, again at every later show', async () => {
+    const { entry } = await openFrame('?tabIndex=1');
+    await navigateTo('/pages_module/componts/kx-tree-select/kx-tree-team-select');
+    entry.fields.selectTeamData = [sales];
+    entry.fields.isRefresh = true;
+    await navigateBack();
+    await flushPromises();
+    expect(chooserText()).toBe('销售部');
+    expect(loadCount()).toBe(2);
+    expect(yearApi.getCurrentCycle).toHaveBeenCalledTimes(2);
+
+    await navigateTo('/pages_module/search/search');
+    await navigateBack();
+    await flushPromises();
+    expect(loadCount()).toBe(3);
+    expect(stack).toHaveLength(1);
+  });
+
+  it('reloads on a return with only isRefresh and leaves the team as it was', async () => {
+    const { entry } = await openFrame('?tabIndex=2');
+    await navigateTo('/pages_module/task/new-task');
+    entry.fields.isRefresh = true;
+    await navigateBack();
+    await flushPromises();
+    expect(loadCount()).toBe(2);
+    expect(chooserText()).toBe('');
+  });
+
+  it.each([
+    [false, '98'],
+    [true, '140'],
+  ])('notch %s makes the tab bar %s rpx high', async (notch, height) => {
+    isBang.value = notch;
+    await openFrame();
+    const style = wrapper!.find('[data-testid=tab-bar]').attributes('style');
+    expect(style).toContain(`height: calc(${height} / 750`);
+    expect(style).toContain(`padding-bottom: calc(${notch ? 40 : 0} / 750`);
+  });
+});

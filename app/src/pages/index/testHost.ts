@@ -1,0 +1,26 @@
+// Test helper: mounts a screen or component as the content of a real page entry, so
+// usePage(), the page-return fields and navigation behave as in the app.
+import { defineComponent, h, provide, type Component } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { pages } from '@/pages';
+import { installRegistry, reLaunch, stack, type PageEntry } from '@/kit/nav';
+import { PAGE_ENTRY, startPage } from '@/kit/page';
+
+export async function mountOnPage(
+  component: Component,
+  options: { url?: string; props?: Record<string, unknown> } = {},
+): Promise<{ wrapper: VueWrapper; entry: PageEntry }> {
+  installRegistry(pages);
+  await reLaunch(options.url ?? '/pages/index/index');
+  const entry = stack[stack.length - 1];
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_ENTRY, entry);
+      return () => h(component, options.props);
+    },
+  });
+  const wrapper = mount(Host, { attachTo: document.body });
+  startPage(entry);
+  await flushPromises();
+  return { wrapper, entry };
+}

@@ -1,0 +1,70 @@
+import type { Db } from './db/open.js';
+import { AttemptLimiter } from './domain/rateLimit.js';
+import { timeText } from './domain/time.js';
+import type { Repositories } from './repositories/index.js';
+import type { SmsSink } from './sms/sink.js';
+
+/** Windows and limits of the sign-in and code rules; tests shrink them. */
+export interface Limits {
+  loginWindowMs: number;
+  loginPerAccount: number;
+  loginPerIp: number;
+  smsResendMs: number;
+  smsIpWindowMs: number;
+  smsPerIp: number;
+  codeTtlMs: number;
+  codeMaxTries: number;
+  ticketTtlMs: number;
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+}
+
+const MINUTE = 60 * 1000;
+
+export const DEFAULT_LIMITS: Limits = {
+  loginWindowMs: 10 * MINUTE,
+  loginPerAccount: 10,
+  loginPerIp: 30,
+  smsResendMs: MINUTE,
+  smsIpWindowMs: 60 * MINUTE,
+  smsPerIp: 20,
+  codeTtlMs: 5 * MINUTE,
+  codeMaxTries: 5,
+  ticketTtlMs: 10 * MINUTE,
+  accessTokenTtlMs: 12 * 60 * MINUTE,
+  refreshTokenTtlMs: 30 * 24 * 60 * MINUTE,
+};
+
+/** What every route plugin is given: the database, the repositories, the clock and the rules. */
+export interface AppContext {
+  db: Db;
+  repos: Repositories;
+  now: () => number;
+  nowText: () => string;
+  tokenSecret: string;
+  sms: SmsSink;
+  limits: Limits;
+  limiters: { loginAccount: AttemptLimiter; loginIp: AttemptLimiter; smsIp: AttemptLimiter };
+  ipLocationKey: string | undefined;
+}
+
+export function createContext(input: {
+  db: Db;
+  repos: Repositories;
+  now: () => number;
+  tokenSecret: string;
+  sms: SmsSink;
+  limits: Limits;
+  ipLocationKey: string | undefined;
+}): AppContext {
+  const { limits, now } = input;
+  return {
+    ...input,
+    nowText: () => timeText(now()),
+    limiters: {
+      loginAccount: new AttemptLimiter({ windowMs: limits.loginWindowMs, limit: limits.loginPerAccount }, now),
+      loginIp: new AttemptLimiter({ windowMs: limits.loginWindowMs, limit: limits.loginPerIp }, now),
+      smsIp: new AttemptLimiter({ windowMs: limits.smsIpWindowMs, limit: limits.smsPerIp }, now),
+    },
+  };
+}

@@ -1,0 +1,159 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Column naming: snake_case. `*_at` columns hold UTC+8 time texts shown to users,
+ * `*_ms` columns epoch milliseconds used for ordering and expiry.
+ */
+export interface Database {
+  settings: { key: string; value: string };
+  companies: { id: string; name: string; created_at: string; created_ms: number };
+  authorizations: {
+    id: string;
+    phone: string;
+    /** Lower-case; empty text when the account has none. */
+    email: string;
+    password_hash: string;
+    is_platform: number;
+    /** Company of the latest company switch: the next sign-in lands there. */
+    last_company_id: string | null;
+    created_ms: number;
+  };
+  users: {
+    id: string;
+    company_id: string;
+    authorization_id: string;
+    cn_name: string;
+    name: string;
+    head_portrait: string | null;
+    sex: number;
+    phone: string;
+    email: string;
+    position: string;
+    role_show_name: string;
+    sort_order: number;
+    created_ms: number;
+  };
+  teams: { id: string; company_id: string; parent_id: string | null; name: string; sort_order: number };
+  /** `sort_order` 0 is the member's own (primary) team. */
+  team_members: { team_id: string; user_id: string; sort_order: number };
+  follows: { user_id: string; followed_user_id: string; created_ms: number };
+  managers: { user_id: string; manager_id: string };
+  fiscal_years: { id: string; company_id: string; name: string; start_time: string; end_time: string };
+  cycles: {
+    id: string;
+    company_id: string;
+    fiscal_year_id: string;
+    name: string;
+    start_time: string;
+    end_time: string;
+    sort_order: number;
+  };
+  login_history: {
+    id: string;
+    company_id: string;
+    user_id: string;
+    login_ip: string;
+    login_address: string;
+    /** The address the request itself came from, kept beside the one the app reports. */
+    request_ip: string;
+    created_at: string;
+  };
+  sms_codes: {
+    id: string;
+    phone: string;
+    type: number;
+    /** "registered": sign-in and checks for an account's number; "new": a number about to be registered. */
+    purpose: string;
+    code_hash: string;
+    created_ms: number;
+    expires_ms: number;
+    failed_attempts: number;
+    consumed_ms: number | null;
+  };
+  reset_tickets: { id: string; authorization_id: string; ticket_hash: string; expires_ms: number; used_ms: number | null };
+  refresh_tokens: {
+    id: string;
+    authorization_id: string;
+    user_id: string;
+    token_hash: string;
+    created_ms: number;
+    expires_ms: number;
+  };
+  preferences: {
+    user_id: string;
+    company_id: string;
+    is_default_notice: number;
+    is_notice_objective_create: number;
+    is_notice_key_result_update: number;
+    is_notice_discussion_replay: number;
+    is_notice_task_children: number;
+    is_notice_message_objective: number;
+    is_notice_message_key_result: number;
+    is_notice_message_task: number;
+    is_notice_message_problem: number;
+    is_receive_by_notice: number;
+    is_receive_by_email: number;
+    notice_objective_days: number;
+    notice_key_result_days: number;
+    notice_discussion_days: number;
+  };
+  opinion_categories: { id: string; name: string; sort_order: number };
+  opinion_levels: { id: string; name: string; sort_order: number };
+  opinions: {
+    id: string;
+    company_id: string;
+    creator_user_id: string;
+    category_id: string | null;
+    level_id: string | null;
+    type_id: string | null;
+    content: string;
+    contact_phone: string;
+    creator_cn_name: string;
+    phone: string;
+    email: string;
+    state: number;
+    created_at: string;
+  };
+  messages: {
+    id: string;
+    company_id: string;
+    object_id: string;
+    message_type: number;
+    type: number;
+    creator_id: string;
+    at_user_id: string | null;
+    content: string;
+    created_at: string;
+    seq: Generated<number>;
+  };
+  message_replies: {
+    id: string;
+    company_id: string;
+    message_id: string;
+    creator_id: string;
+    content: string;
+    created_at: string;
+    seq: Generated<number>;
+  };
+  notices: {
+    id: string;
+    company_id: string;
+    user_id: string;
+    type: number;
+    object_id: string;
+    content: string;
+    created_at: string;
+    is_read: number;
+  };
+  dynamics: {
+    id: string;
+    company_id: string;
+    /** "task" or "objective" (key results share the objective activity). */
+    object_kind: string;
+    object_id: string;
+    user_id: string;
+    content: string;
+    created_at: string;
+    seq: Generated<number>;
+  };
+}

@@ -1,0 +1,31 @@
+import { buildApp, SERVER_LOGGER } from './app.js';
+import { openDatabase } from './db/open.js';
+import { seedDemo } from './db/seed.js';
+import { readSettings } from './settings.js';
+import { fileSmsSink } from './sms/sink.js';
+
+const settings = readSettings();
+const db = await openDatabase(settings.databaseFile);
+const seeded = await seedDemo(db, { demoPassword: settings.demoPassword });
+const app = await buildApp({
+  db,
+  sms: fileSmsSink(settings.smsSink),
+  tokenSecret: settings.tokenSecret,
+  ipLocationKey: settings.ipLocationKey,
+  appDist: settings.appDist,
+  logger: SERVER_LOGGER,
+});
+
+if (seeded) app.log.info('demo data seeded (accounts are listed in server/src/db/seed.ts)');
+app.log.info({ database: settings.databaseFile, smsSink: settings.smsSink }, 'settings');
+
+const shutdown = async () => {
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+};
+process.once('SIGINT', () => void shutdown());
+process.once('SIGTERM', () => void shutdown());
+
+const address = await app.listen({ port: settings.port, host: settings.host });
+console.log(`RirezORA stand-in listening at ${address}`);

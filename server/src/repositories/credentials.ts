@@ -1,0 +1,79 @@
+import crypto from 'node:crypto';
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/open.js';
+import type { Database } from '../db/schema.js';
+
+export type SmsCodeRow = Selectable<Database['sms_codes']>;
+export type CodePurpose = 'registered' | 'new';
+
+/** Verification codes, reset tickets and refresh tokens; all stored as digests only. */
+export function credentialRepository(db: Db) {
+  return {
+    latestCode: (phone: string) =>
+      db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).orderBy('created_ms', 'desc').orderBy('id').executeTakeFirst(),
+
+    async addCode(code: Omit<SmsCodeRow, 'id' | 'failed_attempts' | 'consumed_ms'>): Promise<string> {
+      const id = crypto.randomUUID();
+      await db.insertInto('sms_codes').values({ ...code, id, failed_attempts: 0, consumed_ms: null }).execute();
+      return id;
+    },
+
+    async removeCode(id: string): Promise<void> {
+      await db.deleteFrom('sms_codes').where('id', '=', id).execute();
+    },
+
+    /** Takes one of the code's tries in a single statement, so concurrent guesses cannot share a try. */
+    async takeTry(id: string, maxTries: number): Promise<boolean> {
+      const result = await db
+        .updateTable('sms_codes')
+        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+        .where('id', '=', id)
+        .where('failed_attempts', '<', maxTries)
+        .where('consumed_ms', 'is', null)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
+    /** Marks the code used; false when someone else used it first. */
+    async consumeCode(id: string, now: number): Promise<boolean> {
+      const result = await db.updateTable('sms_codes').set({ consumed_ms: now }).where('id', '=', id).where('consumed_ms', 'is', null).executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
+    async addTicket(authorizationId: string, ticketHash: string, expiresMs: number): Promise<void> {
+      await db
+        .insertInto('reset_tickets')
+        .values({ id: crypto.randomUUID(), authorization_id: authorizationId, ticket_hash: ticketHash, expires_ms: expiresMs, used_ms: null })
+        .execute();
+    },
+
+    findTicket: (ticketHash: string) => db.selectFrom('reset_tickets').selectAll().where('ticket_hash', '=', ticketHash).executeTakeFirst(),
+
+    /** Single use: false when the ticket was used in the meantime. */
+    async useTicket(id: string, now: number): Promise<boolean> {
+      const result = await db.updateTable('reset_tickets').set({ used_ms: now }).where('id', '=', id).where('used_ms', 'is', null).executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
+    async addRefreshToken(row: Omit<Selectable<Database['refresh_tokens']>, 'id'>): Promise<void> {
+      await db
+        .insertInto('refresh_tokens')
+        .values({ ...row, id: crypto.randomUUID() })
+        .execute();
+    },
+
+    async dropRefreshTokens(authorizationId: string): Promise<void> {
+      await db.deleteFrom('refresh_tokens').where('authorization_id', '=', authorizationId).execute();
+    },
+
+    /** Old codes, tickets and tokens are of no use to anyone. */
+    async purgeExpired(now: number): Promise<void> {
+      const dayAgo = now - 24 * 60 * 60 * 1000;
+      await db.deleteFrom('sms_codes').where('expires_ms', '<', dayAgo).execute();
+      await db.deleteFrom('reset_tickets').where('expires_ms', '<', dayAgo).execute();
+      await db.deleteFrom('refresh_tokens').where('expires_ms', '<', now).execute();
+    },
+  };
+}
+
+export type CredentialRepository = ReturnType<typeof credentialRepository>;

@@ -1,0 +1,22 @@
+import type { Db } from '../db/open.js';
+import { accountRepository } from './account.js';
+import { authorizationRepository } from './authorizations.js';
+import { credentialRepository } from './credentials.js';
+import { messageRepository } from './messages.js';
+import { teamRepository } from './teams.js';
+import { userRepository } from './users.js';
+import { yearRepository } from './years.js';
+
+export function createRepositories(db: Db) {
+  return {
+    account: accountRepository(db),
+    authorizations: authorizationRepository(db),
+    credentials: credentialRepository(db),
+    messages: messageRepository(db),
+    teams: teamRepository(db),
+    users: userRepository(db),
+    years: yearRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import { IdParams, type ObjectiveDynamic } from '@rirezora/contract';
+import { callerOf } from '../../auth/guard.js';
+import type { AppContext } from '../../context.js';
+
+/** Activity entries of a task or a key result, oldest first. */
+export async function dynamicRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  app.get<{ Params: IdParams }>('/api/dynamics/task/:id', { schema: { params: IdParams } }, async (request): Promise<ObjectiveDynamic[]> =>
+    ctx.repos.account.dynamics(callerOf(request).companyId, 'task', request.params.id),
+  );
+
+  app.get<{ Params: IdParams }>('/api/dynamics/objective/:id', { schema: { params: IdParams } }, async (request): Promise<ObjectiveDynamic[]> =>
+    ctx.repos.account.dynamics(callerOf(request).companyId, 'objective', request.params.id),
+  );
+}

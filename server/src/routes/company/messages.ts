@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  CreateMessageBody,
+  CreateReplyBody,
+  DeleteMessageQuery,
+  IdParams,
+  ListMessageQuery,
+  type ApiResult,
+  type Comment,
+  type DiscussionQuestionMessages,
+} from '@rirezora/contract';
+import { callerOf } from '../../auth/guard.js';
+import type { AppContext } from '../../context.js';
+import { badRequest } from '../../http/errors.js';
+import { done, refuse } from '../respond.js';
+
+/** Comments and replies; the author is always the caller, never a body field. */
+export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { messages, users } = ctx.repos;
+
+  app.get<{ Querystring: ListMessageQuery }>('/api/messages', { schema: { querystring: ListMessageQuery } }, async (request): Promise<Comment[]> => {
+    const { objectid, type, orderType } = request.query;
+    return messages.list(callerOf(request).companyId, objectid, type, orderType === 1);
+  });
+
+  app.post<{ Body: CreateMessageBody }>('/api/messages', { schema: { body: CreateMessageBody } }, async (request) => {
+    const caller = callerOf(request);
+    const body = request.body;
+    if (body.content.trim() === '') throw badRequest('评论内容不能为空');
+    // The app lists the author among `users`; anyone else listed (of the same company) is addressed.
+    let atUserId: string | null = null;
+    for (const { userId } of body.users ?? []) {
+      if (userId !== caller.userId && (await users.exists(caller.companyId, userId))) {
+        atUserId = userId;
+        break;
+      }
+    }
+    const id = await messages.add({
+      companyId: caller.companyId,
+      objectId: body.objectId,
+      messageType: body.messageType,
+      type: body.type ?? 0,
+      creatorId: caller.userId,
+      atUserId,
+      content: body.content,
+      createdAt: ctx.nowText(),
+    });
+    return done('留言成功', { id });
+  });
+
+  app.post<{ Body: CreateReplyBody }>('/api/messages/reply', { schema: { body: CreateReplyBody } }, async (request) => {
+    const caller = callerOf(request);
+    const { messageId, content } = request.body;
+    if (content.trim() === '') throw badRequest('回复内容不能为空');
+    if ((await messages.find(caller.companyId, messageId)) === undefined) throw badRequest('留言不存在');
+    const id = await messages.addReply(caller.companyId, messageId, caller.userId, content, ctx.nowText());
+    return done('回复成功', { id });
+  });
+
+  // The app sends the id in the address and again as body field `messageid`.
+  app.delete<{ Querystring: DeleteMessageQuery }>('/api/messages', { schema: { querystring: DeleteMessageQuery } }, async (request): Promise<ApiResult<null>> => {
+    const caller = callerOf(request);
+    const body: unknown = request.body;
+    const fromBody = typeof body === 'object' && body !== null && 'messageid' in body ? body.messageid : undefined;
+    const id = request.query.messageid ?? (typeof fromBody === 'string' ? fromBody : undefined);
+    if (id === undefined || id === '') throw badRequest('缺少留言 id');
+    const message = await messages.find(caller.companyId, id);
+    if (message === undefined) return refuse('留言不存在');
+    if (message.creator_id !== caller.userId) return refuse('只能删除自己的留言');
+    await messages.remove(caller.companyId, id);
+    return done('删除成功', null);
+  });
+
+  // Discussion boards are not stored by this stand-in yet, so no board has questions to list.
+  app.get<{ Params: IdParams }>(
+    '/api/messages/discussion/:id',
+    { schema: { params: IdParams } },
+    async (): Promise<DiscussionQuestionMessages[]> => [],
+  );
+}

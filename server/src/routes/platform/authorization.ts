@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  AuthIdQuery,
+  ChangeCompanyQuery,
+  ChangeEmailBody,
+  ChangePhoneBody,
+  CheckCodeBody,
+  CodeLoginBody,
+  LoginBody,
+  PhoneCodeParams,
+  PhoneParams,
+  ResetPwdBody,
+  type ApiResult,
+  type AuthRecord,
+  type AuthSafeInfo,
+  type SignInData,
+} from '@rirezora/contract';
+import { CODE_REFUSED, sendCode, useCode } from '../../auth/codes.js';
+import { callerOf, requireCaller } from '../../auth/guard.js';
+import { digest, hashPassword, randomToken, verifyPassword } from '../../auth/secrets.js';
+import { issueSession } from '../../auth/session.js';
+import type { AppContext } from '../../context.js';
+import { isValidPassword, PASSWORD_RULE_MESSAGE } from '../../domain/password.js';
+import { isMobileNumber, looksLikeEmail } from '../../domain/verification.js';
+import { done, refuse } from '../respond.js';
+
+const TOO_MANY_SIGN_INS = '登录尝试过于频繁，请稍后再试';
+const TICKET_REFUSED = '验证已失效，请重新获取验证码';
+
+/** The platform's sign-in account resource: sign-in, codes, password reset, phone / e-mail change, company switch. */
+export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { repos, limiters } = ctx;
+  const signedIn = { onRequest: requireCaller(ctx) };
+  const logFault = (request: FastifyRequest) => (err: unknown) =>
+    request.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'sms delivery failed');
+
+  /** Both sign-in forms count against the caller's address and the account named. */
+  function takeSignInAttempt(ip: string, account: string): boolean {
+    return limiters.loginIp.take(ip) && limiters.loginAccount.take(account);
+  }
+
+  async function signIn(accountId: string, ip: string): Promise<ApiResult<SignInData | null>> {
+    const account = await repos.authorizations.findById(accountId);
+    const user = account === undefined ? undefined : await repos.authorizations.signInUser(account);
+    if (account === undefined || user === undefined) return refuse('该账号尚未加入任何公司');
+    return done('登录成功', await issueSession(ctx, account, user, ip));
+  }
+
+  app.post<{ Body: LoginBody }>('/api/authorization/login', { schema: { body: LoginBody } }, async (request) => {
+    const userName = request.body.userName.trim();
+    const { password } = request.body;
+    if (userName === '' || password === '') return refuse('请输入账号和密码');
+    const key = `account:${userName.toLowerCase()}`;
+    if (!takeSignInAttempt(request.ip, key)) return refuse(TOO_MANY_SIGN_INS);
+    const account = await repos.authorizations.findByAccount(userName);
+    if (!(await verifyPassword(account?.password_hash, password)) || account === undefined) return refuse('账号或密码错误');
+    limiters.loginAccount.reset(key);
+    return signIn(account.id, request.ip);
+  });
+
+  app.post<{ Body: CodeLoginBody }>('/api/authorization/login/verification', { schema: { body: CodeLoginBody } }, async (request) => {
+    const { phone, code } = request.body;
+    const key = `account:${phone.trim().toLowerCase()}`;
+    if (!takeSignInAttempt(request.ip, key)) return refuse(TOO_MANY_SIGN_INS);
+    const account = await repos.authorizations.findByPhone(phone);
+    if (account === undefined || !(await useCode(ctx, phone, code, 'registered'))) return refuse(CODE_REFUSED);
+    limiters.loginAccount.reset(key);
+    return signIn(account.id, request.ip);
+  });
+
+  // For a registered number (sign-in, password reset, proving the current number).
+  app.get<{ Params: PhoneCodeParams }>('/api/authorization/verification/:phone/:type', { schema: { params: PhoneCodeParams } }, async (request) => {
+    const { phone, type } = request.params;
+    if (isMobileNumber(phone) && (await repos.authorizations.findByPhone(phone)) === undefined) return refuse('手机号未注册');
+    return sendCode(ctx, phone, type, 'registered', request.ip, logFault(request));
+  });
+
+  // For a number about to become an account's number.
+  app.get<{ Params: PhoneCodeParams }>('/api/authorization/verification/new/:phone/:type', { schema: { params: PhoneCodeParams } }, async (request) => {
+    const { phone, type } = request.params;
+    if ((await repos.authorizations.findByPhone(phone)) !== undefined) return refuse('手机号已注册');
+    return sendCode(ctx, phone, type, 'new', request.ip, logFault(request));
+  });
+
+  app.get<{ Params: PhoneParams }>('/api/authorization/check/:phone', { schema: { params: PhoneParams } }, async (request) => {
+    const registered = (await repos.authorizations.findByPhone(request.params.phone)) !== undefined;
+    return registered ? done('手机号已注册', null) : refuse('手机号未注册');
+  });
+
+  /** A right code answers a one-time reset ticket in `password`: never the stored password or its hash. */
+  app.post<{ Body: CheckCodeBody }>('/api/authorization/check/verification', { schema: { body: CheckCodeBody } }, async (request) => {
+    const { phone, code } = request.body;
+    const account = await repos.authorizations.findByPhone(phone);
+    if (account === undefined || !(await useCode(ctx, phone, code, 'registered'))) return refuse(CODE_REFUSED);
+    const ticket = randomToken();
+    await repos.credentials.addTicket(account.id, digest(ticket), ctx.now() + ctx.limits.ticketTtlMs);
+    return done<AuthRecord>('验证成功', { id: account.id, password: ticket });
+  });
+
+  app.put<{ Body: ResetPwdBody }>('/api/authorization/password', { schema: { body: ResetPwdBody } }, async (request) => {
+    const { authorizationId, oldPassword, newPassword } = request.body;
+    const now = ctx.now();
+    const ticket = await repos.credentials.findTicket(digest(oldPassword));
+    if (ticket === undefined || ticket.authorization_id !== authorizationId || ticket.used_ms !== null || ticket.expires_ms <= now) {
+      return refuse(TICKET_REFUSED);
+    }
+    if (!isValidPassword(newPassword)) return refuse(PASSWORD_RULE_MESSAGE);
+    const passwordHash = await hashPassword(newPassword);
+    if (!(await repos.credentials.useTicket(ticket.id, now))) return refuse(TICKET_REFUSED);
+    await repos.authorizations.setPasswordHash(authorizationId, passwordHash);
+    await repos.credentials.dropRefreshTokens(authorizationId);
+    return done('密码重置成功', null);
+  });
+
+  app.post<{ Body: ChangePhoneBody }>('/api/authorization/change/phone', { ...signedIn, schema: { body: ChangePhoneBody } }, async (request) => {
+    const caller = callerOf(request);
+    const { newPhone, oldPhone, newCode } = request.body;
+    const account = await repos.authorizations.findById(caller.authorizationId);
+    if (account === undefined || account.phone !== oldPhone) return refuse('原手机号不正确');
+    if (!isMobileNumber(newPhone)) return refuse('请检查手机号是否填写正确!');
+    if ((await repos.authorizations.findByPhone(newPhone)) !== undefined) return refuse('手机号已注册');
+    if (!(await useCode(ctx, newPhone, newCode, 'new'))) return refuse(CODE_REFUSED);
+    await repos.authorizations.setPhone(account.id, newPhone);
+    return done('手机号变更成功', null);
+  });
+
+  app.post<{ Body: ChangeEmailBody }>('/api/authorization/change/email', { ...signedIn, schema: { body: ChangeEmailBody } }, async (request) => {
+    const caller = callerOf(request);
+    const email = request.body.email.trim().toLowerCase();
+    const account = await repos.authorizations.findById(caller.authorizationId);
+    if (account === undefined || account.phone !== request.body.phone) return refuse('手机号不正确');
+    if (!looksLikeEmail(email)) return refuse('请输入正确的邮箱地址');
+    const holder = await repos.authorizations.findByEmail(email);
+    if (holder !== undefined && holder.id !== account.id) return refuse('该邮箱已被其他账号使用');
+    await repos.authorizations.setEmail(account.id, email);
+    return done('邮箱变更成功', null);
+  });
+
+  app.get<{ Querystring: AuthIdQuery }>('/api/authorization/safe', { ...signedIn, schema: { querystring: AuthIdQuery } }, async (request) => {
+    const caller = callerOf(request);
+    if (request.query.authid !== caller.authorizationId) return null;
+    const account = await repos.authorizations.findById(caller.authorizationId);
+    return account === undefined ? null : ({ phone: account.phone, email: account.email } satisfies AuthSafeInfo);
+  });
+
+  app.post<{ Querystring: ChangeCompanyQuery }>('/api/authorization/change', { ...signedIn, schema: { querystring: ChangeCompanyQuery } }, async (request) => {
+    const caller = callerOf(request);
+    const { authId, companyId } = request.query;
+    if (authId !== caller.authorizationId) return refuse('无权切换该账号');
+    const account = await repos.authorizations.findById(authId);
+    const user = await repos.authorizations.userIn(authId, companyId);
+    if (account === undefined || user === undefined) return refuse('您不属于该公司');
+    await repos.authorizations.setLastCompany(authId, companyId);
+    return done('切换成功', await issueSession(ctx, account, user, request.ip));
+  });
+}

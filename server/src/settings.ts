@@ -1,0 +1,50 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: defaults for files are placed below it, not below the working directory. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** A file path or ":memory:". */
+  databaseFile: string;
+  /** When undefined a secret is generated once and kept in the database. */
+  tokenSecret: string | undefined;
+  demoPassword: string;
+  smsSink: string;
+  /** When undefined the IP-location stand-in accepts any key. */
+  ipLocationKey: string | undefined;
+  appDist: string;
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value : undefined;
+}
+
+function fileSetting(value: string | undefined, fallback: string): string {
+  const given = nonEmpty(value);
+  if (given === ':memory:') return given;
+  return given !== undefined ? path.resolve(given) : path.join(REPO_ROOT, fallback);
+}
+
+function portSetting(value: string | undefined): number {
+  const given = nonEmpty(value);
+  if (given === undefined) return 8080;
+  const port = Number(given);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${given}"`);
+  return port;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: portSetting(env.PORT),
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    databaseFile: fileSetting(env.DATABASE_FILE, '.data/rirezora.db'),
+    tokenSecret: nonEmpty(env.TOKEN_SECRET),
+    demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? 'Rirezora2026',
+    smsSink: fileSetting(env.SMS_SINK, '.data/sms-outbox.jsonl'),
+    ipLocationKey: nonEmpty(env.IP_LOCATION_KEY),
+    appDist: fileSetting(env.APP_DIST, 'app/dist'),
+  };
+}

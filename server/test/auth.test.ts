@@ -1,0 +1,416 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SignInData } from '@rirezora/contract';
+import { signAccessToken } from '../src/auth/token.js';
+import {
+  call,
+  COMPANY,
+  DEMO_PASSWORD,
+  expectShape,
+  lastCode,
+  login,
+  me,
+  PLATFORM,
+  signIn,
+  startApp,
+  type TestApp,
+} from './helpers.js';
+
+const ZHANG = '13800000001';
+const LI = '13800000002';
+const AUTH = `${PLATFORM}/api/authorization`;
+const MINUTE = 60_000;
+
+let t: TestApp;
+afterEach(async () => t.close());
+
+interface Answer<T = unknown> {
+  state: number;
+  message: string;
+  data: T;
+}
+
+const sendCode = async (phone: string, kind: 'verification' | 'verification/new' = 'verification') =>
+  (await call(t.app, 'GET', `${AUTH}/${kind}/${phone}/1`)).body as Answer;
+
+const codeLogin = async (phone: string, code: string) =>
+  (await call(t.app, 'POST', `${AUTH}/login/verification`, { body: { phone, code } })).body as Answer<{ userId: string } | null>;
+
+const checkCode = async (phone: string, code: string) =>
+  (await call(t.app, 'POST', `${AUTH}/check/verification`, { body: { phone, code } })).body as Answer<{ id: string; password: string } | null>;
+
+const resetPassword = async (authorizationId: string, oldPassword: string, newPassword: string) =>
+  (await call(t.app, 'PUT', `${AUTH}/password`, { body: { authorizationId, oldPassword, newPassword } })).body as Answer;
+
+/** A reset ticket for the account of `phone`, through a code as the recovery page gets it. */
+async function ticketFor(phone: string): Promise<{ id: string; password: string }> {
+  expect((await sendCode(phone)).state).toBe(1);
+  const answer = await checkCode(phone, lastCode(t.sms, phone));
+  expect(answer.state).toBe(1);
+  if (answer.data === null) throw new Error('no ticket');
+  return answer.data;
+}
+
+describe('password sign-in', () => {
+  beforeEach(async () => {
+    t = await startApp();
+  });
+
+  it('signs in by phone number and the token reads the own user record', async () => {
+    const answer = await login(t.app, ZHANG);
+    expect(answer).toMatchObject({ state: 1, message: '登录成功' });
+    expectShape(SignInData, answer.data);
+    expect(answer.data?.isPlatform).toBe(0);
+    expect(answer.data?.loginIp).toBe('127.0.0.1');
+    const user = await me(t.app, await signIn(t.app, ZHANG));
+    expect(user).toMatchObject({ cnName: '张明远', position: '产品总监', phone: ZHANG });
+  });
+
+  it.each([['zhangmingyuan@rirezora.example'], ['ZhangMingYuan@Rirezora.Example'], ['  13800000001  ']])('accepts the account %j', async (userName) => {
+    expect(await login(t.app, userName)).toMatchObject({ state: 1 });
+  });
+
+  it.each([
+    ['wrong password', ZHANG, 'Wrong-Pass-1', '账号或密码错误'],
+    ['unknown account', '13811112222', DEMO_PASSWORD, '账号或密码错误'],
+    ['unknown e-mail', 'nobody@rirezora.example', DEMO_PASSWORD, '账号或密码错误'],
+    ['empty fields', '', '', '请输入账号和密码'],
+  ])('refuses a %s with state 0 and no data', async (_case, userName, password, message) => {
+    expect(await login(t.app, userName, password)).toEqual({ state: 0, message, data: null });
+  });
+
+  it('marks the platform operator, whose user record still reads', async () => {
+    const answer = await login(t.app, '13900000000');
+    expect(answer.data?.isPlatform).toBe(1);
+    expect(await me(t.app, await signIn(t.app, '13900000000'))).toMatchObject({ cnName: '平台管理员' });
+  });
+
+  it('keeps the stored password and token secret out of the answer', async () => {
+    const text = (await call(t.app, 'POST', `${AUTH}/login`, { body: { userName: ZHANG, password: DEMO_PASSWORD } })).text;
+    expect(text).not.toContain('argon2');
+    expect(text).not.toContain('test-secret');
+  });
+});
+
+describe('sign-in rate limits', () => {
+  beforeEach(async () => {
+    t = await startApp({ limits: { loginPerAccount: 3, loginPerIp: 6, loginWindowMs: 10 * MINUTE } });
+  });
+
+  it('refuses an account after its attempts are spent, even with the right password, until the window passes', async () => {
+    for (let i = 0; i < 3; i++) expect((await login(t.app, ZHANG, 'Wrong-Pass-1')).message).toBe('账号或密码错误');
+    expect(await login(t.app, ZHANG)).toEqual({ state: 0, message: '登录尝试过于频繁，请稍后再试', data: null });
+    expect((await login(t.app, LI)).state).toBe(1);
+    t.clock.advance(10 * MINUTE + 1);
+    expect((await login(t.app, ZHANG)).state).toBe(1);
+  });
+
+  it('a successful sign-in clears the account count', async () => {
+    await login(t.app, ZHANG, 'Wrong-Pass-1');
+    await login(t.app, ZHANG, 'Wrong-Pass-1');
+    expect((await login(t.app, ZHANG)).state).toBe(1);
+    await login(t.app, ZHANG, 'Wrong-Pass-1');
+    await login(t.app, ZHANG, 'Wrong-Pass-1');
+    expect((await login(t.app, ZHANG)).state).toBe(1);
+  });
+
+  it('counts both sign-in forms per address across accounts', async () => {
+    const phones = ['13800000003', '13800000004', '13800000005', '13800000006', '13800000009'];
+    for (const phone of phones) expect((await login(t.app, phone, 'Wrong-Pass-1')).message).toBe('账号或密码错误');
+    expect((await codeLogin('13800000007', '000000')).message).toBe('验证码错误或已过期');
+    expect((await login(t.app, '13800000008')).message).toBe('登录尝试过于频繁，请稍后再试');
+    expect((await codeLogin('13800000008', '000000')).message).toBe('登录尝试过于频繁，请稍后再试');
+  });
+});
+
+describe('verification codes', () => {
+  beforeEach(async () => {
+    t = await startApp({ limits: { smsPerIp: 4 } });
+  });
+
+  it('delivers a 6-digit code to the sink for a registered number and signs in with it once', async () => {
+    expect(await sendCode(ZHANG)).toEqual({ state: 1, message: '验证码已发送', data: null });
+    const [message] = t.sms.sent;
+    expect(message.phone).toBe(ZHANG);
+    expect(message.code).toMatch(/^\d{6}$/);
+    expect(message.text).toContain(message.code);
+    expect(message.sentAt).toBe('2026-05-12 10:00:00');
+    const first = await codeLogin(ZHANG, message.code);
+    expect(first).toMatchObject({ state: 1, message: '登录成功' });
+    expectShape(SignInData, first.data);
+    expect(await codeLogin(ZHANG, message.code)).toEqual({ state: 0, message: '验证码错误或已过期', data: null });
+  });
+
+  it('refuses codes for unregistered and malformed numbers', async () => {
+    expect(await sendCode('13811112222')).toEqual({ state: 0, message: '手机号未注册', data: null });
+    expect((await sendCode('1380000000')).state).toBe(0);
+    expect((await sendCode('12800000001')).state).toBe(0);
+    expect(t.sms.sent).toEqual([]);
+  });
+
+  it('sends one code per number per 60 s; the newest code replaces the earlier one', async () => {
+    await sendCode(ZHANG);
+    const first = lastCode(t.sms, ZHANG);
+    t.clock.advance(45_000);
+    expect(await sendCode(ZHANG)).toEqual({ state: 0, message: '发送过于频繁，请15秒后再试', data: null });
+    t.clock.advance(15_000);
+    expect((await sendCode(ZHANG)).state).toBe(1);
+    const second = lastCode(t.sms, ZHANG);
+    if (first !== second) expect((await codeLogin(ZHANG, first)).state).toBe(0);
+    expect((await codeLogin(ZHANG, second)).state).toBe(1);
+  });
+
+  it('a code expires after 5 minutes', async () => {
+    await sendCode(ZHANG);
+    t.clock.advance(5 * MINUTE);
+    expect((await codeLogin(ZHANG, lastCode(t.sms, ZHANG))).message).toBe('验证码错误或已过期');
+  });
+
+  it('still takes the right code after four wrong tries, but not after five', async () => {
+    await sendCode(ZHANG);
+    const code = lastCode(t.sms, ZHANG);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) expect((await checkCode(ZHANG, wrong)).state).toBe(0);
+    expect((await codeLogin(ZHANG, code)).state).toBe(1);
+
+    t.clock.advance(MINUTE);
+    await sendCode(LI);
+    const liCode = lastCode(t.sms, LI);
+    for (let i = 0; i < 5; i++) await codeLogin(LI, liCode === '000000' ? '111111' : '000000');
+    expect((await checkCode(LI, liCode)).message).toBe('验证码错误或已过期');
+  });
+
+  it('limits code sends per address', async () => {
+    for (const phone of ['13800000003', '13800000004', '13800000005', '13800000006']) expect((await sendCode(phone)).state).toBe(1);
+    expect(await sendCode('13800000007')).toEqual({ state: 0, message: '验证码发送次数过多，请稍后再试', data: null });
+  });
+
+  it('a code for a new number only goes to unregistered numbers and does not sign in', async () => {
+    expect(await sendCode(ZHANG, 'verification/new')).toEqual({ state: 0, message: '手机号已注册', data: null });
+    expect((await sendCode('13811112222', 'verification/new')).state).toBe(1);
+    expect((await codeLogin('13811112222', lastCode(t.sms, '13811112222'))).state).toBe(0);
+  });
+
+  it.each([
+    [ZHANG, 1, '手机号已注册'],
+    ['13811112222', 0, '手机号未注册'],
+  ])('checkPhone %s answers state %i', async (phone, state, message) => {
+    expect((await call(t.app, 'GET', `${AUTH}/check/${phone}`)).body).toEqual({ state, message, data: null });
+  });
+});
+
+describe('a failing SMS delivery', () => {
+  it('answers state 0 and leaves no usable code', async () => {
+    t = await startApp({
+      sms: {
+        send: async () => {
+          throw new Error('gateway down');
+        },
+      },
+    });
+    expect(await sendCode(ZHANG)).toEqual({ state: 0, message: '验证码发送失败，请稍后再试', data: null });
+    expect((await sendCode(ZHANG)).message).toBe('验证码发送失败，请稍后再试');
+  });
+});
+
+describe('password recovery', () => {
+  beforeEach(async () => {
+    t = await startApp();
+  });
+
+  it('answers a one-time ticket, never the stored password, and resets with it once', async () => {
+    const ticket = await ticketFor(ZHANG);
+    const user = await me(t.app, await signIn(t.app, ZHANG));
+    expect(ticket.id).toBe(user.authorizationId);
+    expect(ticket.password).not.toContain('argon2');
+    expect(ticket.password).not.toBe(DEMO_PASSWORD);
+
+    expect(await resetPassword(ticket.id, ticket.password, 'NewPass2026')).toEqual({ state: 1, message: '密码重置成功', data: null });
+    expect((await login(t.app, ZHANG, 'NewPass2026')).state).toBe(1);
+    expect((await login(t.app, ZHANG)).state).toBe(0);
+    expect(await resetPassword(ticket.id, ticket.password, 'Another2026')).toEqual({ state: 0, message: '验证已失效，请重新获取验证码', data: null });
+    expect((await login(t.app, ZHANG, 'Another2026')).state).toBe(0);
+  });
+
+  it('refuses the ticket of another account, an expired ticket and a guessed one', async () => {
+    const zhang = await ticketFor(ZHANG);
+    const li = await ticketFor(LI);
+    expect((await resetPassword(zhang.id, li.password, 'NewPass2026')).state).toBe(0);
+    expect((await resetPassword(zhang.id, DEMO_PASSWORD, 'NewPass2026')).state).toBe(0);
+    t.clock.advance(10 * MINUTE);
+    expect((await resetPassword(zhang.id, zhang.password, 'NewPass2026')).state).toBe(0);
+    expect((await login(t.app, ZHANG)).state).toBe(1);
+    expect((await login(t.app, LI)).state).toBe(1);
+  });
+
+  it('refuses a new password that breaks the rule and keeps the ticket for a good one', async () => {
+    const ticket = await ticketFor(ZHANG);
+    expect(await resetPassword(ticket.id, ticket.password, '12345678')).toEqual({
+      state: 0,
+      message: '密码长度为8-20范围内,须包含数字、字母、符号至少2种或以上元素',
+      data: null,
+    });
+    expect((await resetPassword(ticket.id, ticket.password, 'abcd1234')).state).toBe(1);
+  });
+
+  it('a wrong code gives no ticket', async () => {
+    await sendCode(ZHANG);
+    const code = lastCode(t.sms, ZHANG);
+    expect(await checkCode(ZHANG, code === '123456' ? '654321' : '123456')).toEqual({ state: 0, message: '验证码错误或已过期', data: null });
+  });
+});
+
+describe('account changes', () => {
+  beforeEach(async () => {
+    t = await startApp();
+  });
+
+  const changePhone = async (token: string, body: unknown) => (await call(t.app, 'POST', `${AUTH}/change/phone`, { token, body })).body as Answer;
+  const changeEmail = async (token: string, body: unknown) => (await call(t.app, 'POST', `${AUTH}/change/email`, { token, body })).body as Answer;
+  const safeInfo = async (token: string, authid: string) => (await call(t.app, 'GET', `${AUTH}/safe`, { token, query: { authid } })).body;
+
+  it('changes the sign-in phone with a code sent to the new number; the user record keeps its own', async () => {
+    const session = await signIn(t.app, ZHANG);
+    const { authorizationId } = await me(t.app, session);
+    const fresh = '13955556666';
+    await sendCode(fresh, 'verification/new');
+    const code = lastCode(t.sms, fresh);
+    expect((await changePhone(session.token, { newPhone: fresh, oldPhone: LI, newCode: code })).message).toBe('原手机号不正确');
+    expect((await changePhone(session.token, { newPhone: LI, oldPhone: ZHANG, newCode: code })).message).toBe('手机号已注册');
+    expect(await changePhone(session.token, { newPhone: fresh, oldPhone: ZHANG, newCode: code })).toEqual({ state: 1, message: '手机号变更成功', data: null });
+    expect(await safeInfo(session.token, authorizationId)).toEqual({ phone: fresh, email: 'zhangmingyuan@rirezora.example' });
+    expect((await login(t.app, fresh)).state).toBe(1);
+    expect((await login(t.app, ZHANG)).state).toBe(0);
+    expect((await me(t.app, session)).phone).toBe(ZHANG);
+  });
+
+  it('refuses a phone change without a code for the new number', async () => {
+    const session = await signIn(t.app, ZHANG);
+    expect((await changePhone(session.token, { newPhone: '13955556666', oldPhone: ZHANG, newCode: '123456' })).message).toBe('验证码错误或已过期');
+  });
+
+  it.each([
+    ['a malformed address', 'not-an-email', '请输入正确的邮箱地址'],
+    ["another account's address", 'LiJianGuo@rirezora.example', '该邮箱已被其他账号使用'],
+  ])('refuses %s as the new e-mail', async (_case, email, message) => {
+    const session = await signIn(t.app, ZHANG);
+    expect(await changeEmail(session.token, { phone: ZHANG, email })).toEqual({ state: 0, message, data: null });
+  });
+
+  it('changes the sign-in e-mail for the own phone only', async () => {
+    const session = await signIn(t.app, ZHANG);
+    const { authorizationId } = await me(t.app, session);
+    expect((await changeEmail(session.token, { phone: LI, email: 'zmy@new.example' })).state).toBe(0);
+    expect((await changeEmail(session.token, { phone: ZHANG, email: 'ZMY@New.Example' })).state).toBe(1);
+    expect(await safeInfo(session.token, authorizationId)).toEqual({ phone: ZHANG, email: 'zmy@new.example' });
+    expect((await login(t.app, 'zmy@new.example')).state).toBe(1);
+    expect((await me(t.app, session)).email).toBe('zhangmingyuan@rirezora.example');
+  });
+
+  it("never reads or changes another account's sign-in data", async () => {
+    const zhang = await signIn(t.app, ZHANG);
+    const li = await signIn(t.app, LI);
+    const liAuth = (await me(t.app, li)).authorizationId;
+    expect(await safeInfo(zhang.token, liAuth)).toBeNull();
+    expect((await call(t.app, 'GET', `${PLATFORM}/api/companys/authid`, { token: zhang.token, query: { authid: liAuth } })).body).toEqual([]);
+    const change = (await call(t.app, 'POST', `${AUTH}/change`, { token: zhang.token, query: { authId: liAuth, companyId: (await me(t.app, li)).companyId } }))
+      .body as Answer;
+    expect(change).toMatchObject({ state: 0, data: null });
+  });
+
+  it.each([
+    ['POST', `${AUTH}/change/phone`],
+    ['POST', `${AUTH}/change/email`],
+    ['GET', `${AUTH}/safe?authid=x`],
+    ['POST', `${AUTH}/change?authId=x&companyId=y`],
+    ['GET', `${PLATFORM}/api/companys/authid?authid=x`],
+    ['GET', `${PLATFORM}/api/companys/x`],
+  ] as const)('%s %s requires a bearer token', async (method, url) => {
+    const res = await call(t.app, method, url, { body: method === 'POST' ? {} : undefined });
+    expect(res.status).toBe(401);
+    expect(res.body).toMatchObject({ state: 0 });
+  });
+});
+
+describe('companies and company switch', () => {
+  beforeEach(async () => {
+    t = await startApp();
+  });
+
+  it('lists the account companies, switches to the second one and lands there at the next sign-in', async () => {
+    const session = await signIn(t.app, ZHANG);
+    const user = await me(t.app, session);
+    const companies = (await call(t.app, 'GET', `${PLATFORM}/api/companys/authid`, { token: session.token, query: { authid: user.authorizationId } }))
+      .body as Array<{ id: string; name: string }>;
+    expect(companies.map((c) => c.name)).toEqual(['RirezORA演示公司', '星河科技有限公司']);
+    expect((await call(t.app, 'GET', `${PLATFORM}/api/companys/${user.companyId}`, { token: session.token })).body).toMatchObject({
+      id: user.companyId,
+      name: 'RirezORA演示公司',
+    });
+
+    const answer = (await call(t.app, 'POST', `${AUTH}/change`, { token: session.token, query: { authId: user.authorizationId, companyId: companies[1].id } }))
+      .body as Answer<{ userId: string; token: { access_token: string } }>;
+    expect(answer).toMatchObject({ state: 1, message: '切换成功' });
+    expectShape(SignInData, answer.data);
+    const switched = { token: answer.data.token.access_token, userId: answer.data.userId, refreshToken: '' };
+    expect(await me(t.app, switched)).toMatchObject({ cnName: '张明远', position: '技术顾问', companyId: companies[1].id });
+
+    const again = await signIn(t.app, ZHANG);
+    expect(again.userId).toBe(answer.data.userId);
+  });
+
+  it('refuses to switch to a company the account does not belong to', async () => {
+    const li = await signIn(t.app, LI);
+    const liUser = await me(t.app, li);
+    const zhang = await signIn(t.app, ZHANG);
+    const second = ((await call(t.app, 'GET', `${PLATFORM}/api/companys/authid`, { token: zhang.token, query: { authid: (await me(t.app, zhang)).authorizationId } }))
+      .body as Array<{ id: string }>)[1];
+    const answer = (await call(t.app, 'POST', `${AUTH}/change`, { token: li.token, query: { authId: liUser.authorizationId, companyId: second.id } })).body;
+    expect(answer).toEqual({ state: 0, message: '您不属于该公司', data: null });
+    expect((await call(t.app, 'GET', `${PLATFORM}/api/companys/${second.id}`, { token: li.token })).body).toBeNull();
+  });
+});
+
+describe('access tokens', () => {
+  beforeEach(async () => {
+    t = await startApp();
+  });
+
+  const readMe = async (token: string, userId: string) => call(t.app, 'GET', `${COMPANY}/api/users/${userId}`, { token });
+
+  it('a token of one company cannot read a user of another', async () => {
+    const zhang = await signIn(t.app, ZHANG);
+    const han = await signIn(t.app, '13800000021');
+    const res = await readMe(zhang.token, han.userId);
+    expect(res.status).toBe(200);
+    expect(res.body).toBeNull();
+  });
+
+  it('a token expires after 12 hours', async () => {
+    const session = await signIn(t.app, ZHANG);
+    t.clock.advance(12 * 60 * MINUTE - 1000);
+    expect((await readMe(session.token, session.userId)).status).toBe(200);
+    t.clock.advance(1000);
+    expect(await readMe(session.token, session.userId)).toMatchObject({ status: 401, body: { state: 0, message: '登录已失效，请重新登录' } });
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['a random text', 'not-a-token'],
+    ['a token signed with another secret', 'other'],
+    ['a token with its signature cut', 'cut'],
+    ['an unsigned token', 'none'],
+  ])('answers 401 for %s', async (_case, kind) => {
+    const session = await signIn(t.app, ZHANG);
+    const user = await me(t.app, session);
+    const claims = { sub: user.authorizationId, userId: user.id, companyId: user.companyId };
+    const forged: Record<string, string> = {
+      'not-a-token': 'not-a-token',
+      other: signAccessToken('another-secret', claims, t.clock.now, 60_000),
+      cut: session.token.slice(0, session.token.lastIndexOf('.') + 1),
+      none: `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${session.token.split('.')[1]}.`,
+    };
+    const res = await call(t.app, 'GET', `${COMPANY}/api/users/${user.id}`, { headers: kind === undefined ? {} : { authorization: `Bearer ${forged[kind]}` } });
+    expect(res.status).toBe(401);
+    expect(res.body).toMatchObject({ state: 0 });
+  });
+});

@@ -1,0 +1,130 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { expect } from 'vitest';
+import { buildApp, type BuildOptions } from '../src/app.js';
+import { openDatabase, type Db } from '../src/db/open.js';
+import { seedDemo } from '../src/db/seed.js';
+import { memorySmsSink, type SmsMessage, type SmsSink } from '../src/sms/sink.js';
+
+export const DEMO_PASSWORD = 'Demo-Pass-2026';
+export const PLATFORM = '/rmqgateway/platformapi';
+export const COMPANY = '/rmqgateway/companyapi';
+/** 2026-05-12 10:00 in UTC+8: inside the second quarter. */
+export const START = Date.parse('2026-05-12T10:00:00+08:00');
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  sms: { sent: SmsMessage[] };
+  clock: { now: number; advance(ms: number): void };
+  close(): Promise<void>;
+}
+
+export async function startApp(options: Partial<Omit<BuildOptions, 'db' | 'now'>> & { sms?: SmsSink; at?: number } = {}): Promise<TestApp> {
+  const db = await openDatabase(':memory:');
+  const clock = {
+    now: options.at ?? START,
+    advance(ms: number) {
+      this.now += ms;
+    },
+  };
+  await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: clock.now });
+  const sink = memorySmsSink();
+  const app = await buildApp({ tokenSecret: 'test-secret', ...options, sms: options.sms ?? sink, db, now: () => clock.now, logger: options.logger ?? false });
+  return {
+    app,
+    db,
+    sms: sink,
+    clock,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
+
+export interface Call {
+  status: number;
+  body: unknown;
+  text: string;
+  headers: Record<string, unknown>;
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  options: { token?: string; body?: unknown; query?: Record<string, string>; headers?: Record<string, string> } = {},
+): Promise<Call> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  let payload: string | undefined;
+  if (options.body !== undefined) {
+    payload = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    headers['content-type'] ??= 'application/json;charset=UTF-8;';
+  }
+  const res = await app.inject({ method, url, headers, payload, query: options.query });
+  let body: unknown = undefined;
+  if (res.body !== '') body = JSON.parse(res.body) as unknown;
+  return { status: res.statusCode, body, text: res.body, headers: res.headers };
+}
+
+/** Fails with the schema errors when the value does not have the contract's shape. */
+export function expectShape<T extends TSchema>(schema: T, value: unknown): void {
+  const errors = [...Value.Errors(schema, value)].map((e) => `${e.path}: ${e.message}`);
+  expect(errors).toEqual([]);
+}
+
+export interface Session {
+  token: string;
+  userId: string;
+  refreshToken: string;
+}
+
+interface SignInAnswer {
+  state: number;
+  message: string;
+  data: { userId: string; token: { access_token: string; refresh_token: string }; isPlatform: number; loginIp: string } | null;
+}
+
+export async function login(app: FastifyInstance, userName: string, password = DEMO_PASSWORD): Promise<SignInAnswer> {
+  return (await call(app, 'POST', `${PLATFORM}/api/authorization/login`, { body: { userName, password } })).body as SignInAnswer;
+}
+
+export async function signIn(app: FastifyInstance, userName: string, password = DEMO_PASSWORD): Promise<Session> {
+  const answer = await login(app, userName, password);
+  if (answer.state !== 1 || answer.data === null) throw new Error(`sign-in of ${userName} refused: ${answer.message}`);
+  return { token: answer.data.token.access_token, userId: answer.data.userId, refreshToken: answer.data.token.refresh_token };
+}
+
+export interface UserLike {
+  id: string;
+  cnName: string;
+  authorizationId: string;
+  companyId: string;
+  phone: string;
+  email: string;
+  position: string;
+  teamShowName: string;
+  roleShowName: string;
+  sex: number;
+}
+
+export async function me(app: FastifyInstance, session: Session): Promise<UserLike> {
+  return (await call(app, 'GET', `${COMPANY}/api/users/${session.userId}`, { token: session.token })).body as UserLike;
+}
+
+/** The id of a seeded user of the caller's company, by name. */
+export async function userIdByName(app: FastifyInstance, session: Session, cnName: string): Promise<string> {
+  const all = (await call(app, 'POST', `${COMPANY}/api/users/all`, { token: session.token, body: {} })).body as { items: UserLike[] };
+  const found = all.items.find((u) => u.cnName === cnName);
+  if (found === undefined) throw new Error(`no user ${cnName}`);
+  return found.id;
+}
+
+export const lastCode = (sms: { sent: SmsMessage[] }, phone: string): string => {
+  const found = [...sms.sent].reverse().find((m) => m.phone === phone);
+  if (found === undefined) throw new Error(`no code sent to ${phone}`);
+  return found.code;
+};

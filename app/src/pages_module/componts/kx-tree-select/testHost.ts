@@ -1,5 +1,6 @@
 // Test helper: opens a picker screen as a real page pushed above another page, so usePage(),
 // pageBelow() and navigation behave as in the app.
+import type { User } from '@rirezora/contract';
 import { defineComponent, h, provide, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { pages } from '@/pages';
@@ -39,3 +40,26 @@ export async function openPicker(
 }
 
 export const stackPaths = (): string[] => stack.map((e) => e.path);
+
+/** A user record with the given id, name and teams, the rest left plain. */
+export function testUser(id: string, cnName: string, teamShowName = '', extra: Partial<User> = {}): User {
+  return {
+    id,
+    cnName,
+    name: '',
+    headPortrait: null,
+    sex: 1,
+    phone: '',
+    email: '',
+    position: '',
+    teamShowName,
+    roleShowName: '',
+    teamUsers: [],
+    authorizationId: 'a-' + id,
+    companyId: 'c1',
+    progress: 0,
+    alignRate: 0,
+    progressStatus: 2,
+    ...extra,
+  };
+}

@@ -1,0 +1,133 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { User } from '@rirezora/contract';
+import { storage } from '@/kit';
+import { stack } from '@/kit/nav';
+import { userApi } from '@/api/userApi';
+import UserSelect from './kx-tree-user-select.vue';
+import { openPicker, stackPaths, testUser } from './testHost';
+
+vi.mock('@/api/userApi', () => ({ userApi: { getAllUser: vi.fn(), getUserAttention: vi.fn() } }));
+
+const PATH = '/pages_module/componts/kx-tree-select/kx-tree-user-select';
+const OPENER = ['/pages/index/index', '/pages_module/task/new-task'];
+const users: User[] = [
+  testUser('u1', '张三', '研发部'),
+  testUser('u2', '李四', '市场部'),
+  testUser('u3', '王五', '研发部,市场部'),
+  testUser('me', '赵六', '总经办'),
+];
+
+const ok = <T>(data: T) => ({ statusCode: 200, data, header: {}, config: {} });
+
+beforeEach(() => {
+  storage.set('userId', 'me');
+  vi.mocked(userApi.getAllUser).mockResolvedValue(ok({ items: users }));
+  vi.mocked(userApi.getUserAttention).mockResolvedValue(ok({ items: [users[1], users[2]] }));
+});
+
+const rows = (w: VueWrapper) => w.findAll('.user-row');
+const shownNames = (w: VueWrapper) =>
+  rows(w)
+    .filter((r) => (r.element as HTMLElement).style.display !== 'none')
+    .map((r) => r.find('.user-row__name').text());
+const row = (w: VueWrapper, name: string) => rows(w).find((r) => r.find('.user-row__name').text() === name)!;
+const confirm = (w: VueWrapper) => w.find('.kx-btn-primary').trigger('click');
+const returned = (below: { fields: Record<string, unknown> }) =>
+  (below.fields.selectPeopleData as Array<{ id: string }>).map((u) => u.id);
+
+describe('member list picker', () => {
+  it('loads all users with the paging record, then the followed ones of the stored user', async () => {
+    const { wrapper } = await openPicker(UserSelect, PATH);
+    expect(userApi.getAllUser).toHaveBeenCalledWith({ skipCount: 0, maxResultCount: 999 });
+    expect(userApi.getUserAttention).toHaveBeenCalledWith('me');
+    expect(shownNames(wrapper)).toEqual(['张三', '李四', '王五', '赵六']);
+    expect(wrapper.find('input').attributes('placeholder')).toBe('输入姓名或团队');
+    wrapper.unmount();
+  });
+
+  it('finds every member of a team by its name, and narrows to followed users with the star', async () => {
+    const { wrapper } = await openPicker(UserSelect, PATH);
+    await wrapper.find('input').setValue('研发部');
+    expect(shownNames(wrapper)).toEqual(['张三', '王五']);
+    const star = wrapper.find('[role="switch"]');
+    expect(star.find('i').classes()).toContain('rmq_cgshouchang');
+    await star.trigger('click');
+    expect(star.find('i').classes()).toContain('rmq_cgshouchang_on');
+    expect(shownNames(wrapper)).toEqual(['王五']);
+    await wrapper.find('input').setValue('');
+    expect(shownNames(wrapper)).toEqual(['李四', '王五']);
+    await star.trigger('click');
+    expect(shownNames(wrapper)).toEqual(['张三', '李四', '王五', '赵六']);
+    wrapper.unmount();
+  });
+
+  it('single choice: the second tap replaces the first; confirm writes it below and goes back', async () => {
+    const { wrapper, below } = await openPicker(UserSelect, PATH, { isMulite: 'false' });
+    await row(wrapper, '张三').trigger('click');
+    await row(wrapper, '李四').trigger('click');
+    expect(rows(wrapper).map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true', 'false', 'false']);
+    await confirm(wrapper);
+    expect(returned(below)).toEqual(['u2']);
+    expect(below.fields.selectPeopleData).toEqual([expect.objectContaining({ cnName: '李四', isChecked: true, search: '李四、市场部', isAttention: true })]);
+    expect(stackPaths()).toEqual(OPENER);
+    wrapper.unmount();
+  });
+
+  it('multiple choice: a user tapped twice is left out', async () => {
+    const { wrapper, below } = await openPicker(UserSelect, PATH, { isMulite: 'true' });
+    for (const name of ['王五', '张三', '李四', '张三']) await row(wrapper, name).trigger('click');
+    await confirm(wrapper);
+    expect(returned(below)).toEqual(['u3', 'u2']);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['userId marks the signed-in user', { userId: '["me"]' }, ['me']],
+    ['selectUser ids mark the current choice in its order', { isMulite: 'true', selectUser: '["u3","u1"]' }, ['u3', 'u1']],
+    ['selectUser name_id keys work too', { selectUser: '["王五_u3"]' }, ['u3']],
+    ['userId wins over selectUser', { userId: '["u1"]', selectUser: '["u2"]' }, ['u1']],
+    ['an empty userId leaves selectUser in charge', { userId: '', selectUser: '["u2"]' }, ['u2']],
+    ['an unreadable list marks nobody', { selectUser: '[u2' }, []],
+  ])('%s, returned on confirm without a tap', async (_case, query, expected) => {
+    const { wrapper, below } = await openPicker(UserSelect, PATH, query);
+    const marked = rows(wrapper).filter((r) => r.attributes('aria-checked') === 'true').length;
+    expect(marked).toBe(expected.length);
+    await confirm(wrapper);
+    expect(returned(below)).toEqual(expected);
+    wrapper.unmount();
+  });
+
+  it('page "ppp": replaces the picker by the chosen colleague\'s PPP, back returns to the opener', async () => {
+    const { wrapper, below } = await openPicker(UserSelect, PATH, { page: 'ppp', isMulite: 'false', userId: '["me"]' });
+    await row(wrapper, '王五').trigger('click');
+    await confirm(wrapper);
+    expect(returned(below)).toEqual(['u3']);
+    expect(stackPaths()).toEqual([...OPENER, '/pages/ppp/ppp']);
+    expect(stack[stack.length - 1].query).toEqual({ userId: 'u3' });
+    wrapper.unmount();
+  });
+
+  it('page "ppp" with nobody chosen stays open', async () => {
+    const { wrapper } = await openPicker(UserSelect, PATH, { page: 'ppp' });
+    await confirm(wrapper);
+    expect(stackPaths()).toEqual([...OPENER, PATH]);
+    wrapper.unmount();
+  });
+
+  it('a failed user list leaves it empty; a failed follow list makes the star show nobody', async () => {
+    vi.mocked(userApi.getAllUser).mockRejectedValueOnce(new Error('offline'));
+    const first = await openPicker(UserSelect, PATH, { userId: '["me"]' });
+    expect(rows(first.wrapper)).toHaveLength(0);
+    await confirm(first.wrapper);
+    expect(first.below.fields.selectPeopleData).toEqual([]);
+    first.wrapper.unmount();
+
+    vi.mocked(userApi.getUserAttention).mockRejectedValueOnce(new Error('offline'));
+    const second = await openPicker(UserSelect, PATH);
+    await second.wrapper.find('[role="switch"]').trigger('click');
+    await flushPromises();
+    expect(shownNames(second.wrapper)).toEqual([]);
+    second.wrapper.unmount();
+  });
+});

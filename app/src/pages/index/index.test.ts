@@ -7,6 +7,7 @@ import { isBang } from '@/common/device';
 import { teamApi } from '@/api/teamApi';
 import { yearApi } from '@/api/yearApi';
 import { userApi } from '@/api/userApi';
+import PublicHeader from '@/components/publicHeader/publicHeader.vue';
 import Frame from './index.vue';
 import { mountOnPage } from './testHost';
 
@@ -117,6 +118,15 @@ describe('main frame', () => {
     await flushPromises();
     expect(loadCount()).toBe(2);
     expect(chooserText()).toBe('');
+  });
+
+  it("reloads the current tab on the header's refresh, keeping its screen", async () => {
+    await openFrame('?tabIndex=3');
+    const before = wrapper!.find('[data-testid=tab-load-count]').element;
+    wrapper!.findComponent(PublicHeader).vm.$emit('refresh');
+    await flushPromises();
+    expect(loadCount()).toBe(2);
+    expect(wrapper!.find('[data-testid=tab-load-count]').element).toBe(before);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Test helper: mounts a screen or component as the content of a real page entry, so
-// usePage(), the page-return fields and navigation behave as in the app.
+// usePage(), the page-return fields and navigation behave as in the app. Pass a reactive
+// record as `props` to change them after mounting.
 import { defineComponent, h, provide, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { pages } from '@/pages';

@@ -27,6 +27,7 @@ const mark = (w: { findAll: (s: string) => Array<{ trigger: (e: string) => Promi
   w.findAll(`[aria-label="${label}"]`)[index];
 
 beforeEach(() => {
+  vi.clearAllMocks();
   storage.set('userId', 'u-1');
   answer(items);
 });

@@ -21,6 +21,7 @@ const users: User[] = [
 const ok = <T>(data: T) => ({ statusCode: 200, data, header: {}, config: {} });
 
 beforeEach(() => {
+  vi.clearAllMocks();
   storage.set('userId', 'me');
   vi.mocked(userApi.getAllUser).mockResolvedValue(ok({ items: users }));
   vi.mocked(userApi.getUserAttention).mockResolvedValue(ok({ items: [users[1], users[2]] }));

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { TeamNode } from '@rirezora/contract';
-import { EMPTY_GUID, dedupeByNowId, parseKeyList, prepareTeamTree, treeKey } from './teamTree';
+import { EMPTY_GUID, dedupeByNowId, parseKeyList, prepareTeamTree, prepareUserTree, treeKey } from './teamTree';
 
 describe('prepareTeamTree', () => {
   it('keys every level, drops empty subTeams, disables only the company node and leaves the answer untouched', () => {
@@ -59,5 +59,18 @@ describe('parseKeyList', () => {
     ['[oops', []],
   ])('%s → %j', (text, keys) => {
     expect(parseKeyList(text)).toEqual(keys);
+  });
+});
+
+describe('prepareUserTree', () => {
+  it('keys every level of listChildren with name, or cnName when name is empty', () => {
+    const users = [
+      { id: 'm', name: 'boss', cnName: '经理', listChildren: [{ id: 'u', name: '', cnName: '张三', listChildren: [] }] },
+      { id: 'v', name: '', cnName: '李四' },
+    ] as unknown as Parameters<typeof prepareUserTree>[0];
+    const tree = prepareUserTree(users);
+    expect(tree.map((u) => u.nowId)).toEqual(['boss_m', '李四_v']);
+    expect(tree[0].listChildren!.map((u) => u.nowId)).toEqual(['张三_u']);
+    expect(tree[1].listChildren).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 // Rules of the pickers: tree keys, preparing the team tree for the tree control, reading
 // the JSON lists callers put in the address, and removing duplicate choices.
-import type { TeamNode } from '@rirezora/contract';
+import type { TeamNode, User } from '@rirezora/contract';
 
 /** The whole company's node in the team tree (kept here: the contract is imported for types only). */
 export const EMPTY_GUID = '00000000-0000-0000-0000-000000000000';
@@ -56,4 +56,16 @@ export function parseKeyList(text: string | undefined): string[] {
   }
   if (!Array.isArray(value)) return [];
   return value.filter((v) => typeof v === 'string' || typeof v === 'number').map(String);
+}
+
+/** A user as the tree member picker shows it: keyed, with its own users below in `listChildren`. */
+export type UserTreeNode = User & { nowId: string; listChildren?: UserTreeNode[] };
+
+/** Copies the users with `nowId` on every level of `listChildren`. */
+export function prepareUserTree(users: readonly (User & { listChildren?: unknown })[]): UserTreeNode[] {
+  return users.map((user) => {
+    const node: UserTreeNode = { ...user, nowId: treeKey(user) } as UserTreeNode;
+    if (Array.isArray(user.listChildren)) node.listChildren = prepareUserTree(user.listChildren as User[]);
+    return node;
+  });
 }

@@ -129,6 +129,39 @@ describe('main frame', () => {
     expect(wrapper!.find('[data-testid=tab-load-count]').element).toBe(before);
   });
 
+  it('dims every tab and lights the More item while the sheet is open; a tab change closes it', async () => {
+    await openFrame('?tabIndex=1');
+    await wrapper!.find('[data-testid=tab-more]').trigger('click');
+    await flushPromises();
+    expect(activeNames()).toEqual(['更多']);
+    expect(wrapper!.find('[data-testid=tab-more] img').attributes('src')).toMatch(/55\.png/);
+    const icons = wrapper!.findAll('.tab-bar__item img').map((img) => img.attributes('src'));
+    expect(icons.slice(0, 4).map((src) => /\/(\d+)\.png/.exec(src ?? '')?.[1])).toEqual(['1', '2', '3', '4']);
+    expect(wrapper!.find('[data-testid=more-sheet]').isVisible()).toBe(true);
+
+    await tabItem('任务').trigger('click');
+    await flushPromises();
+    expect(activeNames()).toEqual(['任务']);
+    expect(wrapper!.find('[data-testid=tab-more] img').attributes('src')).toMatch(/\/5\.png/);
+    await vi.waitFor(() => expect(wrapper!.find('[data-testid=more-sheet]').isVisible()).toBe(false));
+    await vi.waitFor(() => expect(wrapper!.find('[data-testid=team-chooser]').exists()).toBe(true), { timeout: 5000 });
+  });
+
+  it('clears the More mark 200 ms after the sheet was closed from outside', async () => {
+    await openFrame();
+    vi.useFakeTimers();
+    try {
+      await wrapper!.find('[data-testid=tab-more]').trigger('click');
+      await wrapper!.find('.van-overlay').trigger('click');
+      await vi.advanceTimersByTimeAsync(150);
+      expect(activeNames()).toEqual(['更多']);
+      await vi.advanceTimersByTimeAsync(60);
+      expect(activeNames()).toEqual(['主页']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [false, '98'],
     [true, '140'],

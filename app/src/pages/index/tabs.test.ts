@@ -1,0 +1,112 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { reactive } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { storage } from '@/kit';
+import { getCurrentPages } from '@/kit/nav';
+import { yearApi } from '@/api/yearApi';
+import { userApi } from '@/api/userApi';
+import Home from '@/pages/home/home.vue';
+import Objective from '@/pages/objective/objective.vue';
+import Task from '@/pages/task/task.vue';
+import Ppp from '@/pages/ppp/ppp.vue';
+import { mountOnPage } from './testHost';
+import { teamPickerUrl, TEAM_PICKER } from './tabs';
+
+vi.mock('@/api/yearApi', () => ({ yearApi: { getCurrentCycle: vi.fn() } }));
+vi.mock('@/api/userApi', () => ({ userApi: { getUserById: vi.fn() } }));
+
+const ok = <T>(data: T) => ({ statusCode: 200, data, header: {}, config: {} });
+const dev = { id: 't-dev', name: '研发 & 测试', subTeams: [] };
+
+let wrapper: VueWrapper | undefined;
+const loadCount = () => Number(wrapper!.find('[data-testid=tab-load-count]').text());
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  storage.set('userId', 'u-1');
+  vi.mocked(yearApi.getCurrentCycle).mockResolvedValue(ok(null) as never);
+  vi.mocked(userApi.getUserById).mockResolvedValue(ok(null) as never);
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+describe('team picker address', () => {
+  it('pre-checks the current team by its key, encoded', () => {
+    const url = teamPickerUrl(dev);
+    expect(url.startsWith(TEAM_PICKER + '?selectTeamIds=')).toBe(true);
+    expect(decodeURIComponent(url.split('=')[1])).toBe('["研发 & 测试_t-dev"]');
+  });
+
+  it('pre-checks nothing without a team', () => {
+    expect(decodeURIComponent(teamPickerUrl({}).split('=')[1])).toBe('[]');
+    expect(decodeURIComponent(teamPickerUrl(undefined).split('=')[1])).toBe('[]');
+  });
+});
+
+describe.each([
+  ['objective', Objective, '/pages/objective/objective'],
+  ['task', Task, '/pages/task/task'],
+  ['ppp', Ppp, '/pages/ppp/ppp'],
+])('%s tab', (_name, screen, path) => {
+  it('loads when created and once per change of the signal', async () => {
+    const props = reactive({ team: dev, refreshSignal: true });
+    wrapper = (await mountOnPage(screen, { url: path, props })).wrapper;
+    expect(yearApi.getCurrentCycle).toHaveBeenCalledTimes(1);
+    expect(loadCount()).toBe(1);
+    props.refreshSignal = false;
+    await flushPromises();
+    props.refreshSignal = true;
+    await flushPromises();
+    expect(yearApi.getCurrentCycle).toHaveBeenCalledTimes(3);
+    expect(loadCount()).toBe(3);
+    // A new team alone is no reload.
+    props.team = { ...dev, id: 't-2' };
+    await flushPromises();
+    expect(loadCount()).toBe(3);
+    expect(wrapper.text()).toContain('暂无数据');
+  });
+
+  it('opens the team picker with the current team checked', async () => {
+    wrapper = (await mountOnPage(screen, { url: path, props: { team: dev, refreshSignal: true } })).wrapper;
+    expect(wrapper.find('[data-testid=team-chooser]').text()).toBe('研发 & 测试');
+    await wrapper.find('[data-testid=team-chooser]').trigger('click');
+    const top = getCurrentPages().at(-1)!;
+    expect(top.path).toBe(TEAM_PICKER);
+    expect(JSON.parse(top.query.selectTeamIds)).toEqual(['研发 & 测试_t-dev']);
+  });
+
+  it('keeps working alone as a page without inputs, and after a failed load', async () => {
+    vi.mocked(yearApi.getCurrentCycle).mockRejectedValue(new Error('offline'));
+    wrapper = (await mountOnPage(screen, { url: path })).wrapper;
+    expect(loadCount()).toBe(1);
+    expect(wrapper.find('[data-testid=team-chooser]').text()).toBe('');
+  });
+});
+
+describe('home tab', () => {
+  it('reads the stored user when created and at each signal change', async () => {
+    const props = reactive({ refreshSignal: true });
+    wrapper = (await mountOnPage(Home, { url: '/pages/home/home', props })).wrapper;
+    expect(userApi.getUserById).toHaveBeenCalledWith('u-1');
+    props.refreshSignal = false;
+    await flushPromises();
+    expect(userApi.getUserById).toHaveBeenCalledTimes(2);
+    expect(loadCount()).toBe(2);
+    expect(yearApi.getCurrentCycle).not.toHaveBeenCalled();
+    expect(wrapper.find('[data-testid=team-chooser]').exists()).toBe(false);
+  });
+
+  it('ends its pull-down refresh when opened as its own page', async () => {
+    const mounted = await mountOnPage(Home, { url: '/pages/home/home' });
+    wrapper = mounted.wrapper;
+    const entry = mounted.entry;
+    entry.refreshing = true;
+    for (const hook of entry.hooks.pullDown) hook();
+    await flushPromises();
+    expect(entry.refreshing).toBe(false);
+    expect(userApi.getUserById).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { COMPANY_API_BASE, PLATFORM_API_BASE } from '@rirezora/contract';
 import { requireCaller } from './auth/guard.js';
@@ -84,6 +85,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (serveApp && request.method === 'GET' && !isApiPath(request.url)) return reply.sendFile('index.html');
     return reply.status(404).send({ state: 0, message: '接口不存在' });
   });
+
+  // The contract as OpenAPI, from the route schemas.
+  await app.register(fastifySwagger, {
+    openapi: { info: { title: 'RirezORA backend stand-in', version: '1.1.0' } },
+  });
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   // Repositories and what the routes share.
   const repos = createRepositories(options.db);

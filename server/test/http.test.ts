@@ -53,6 +53,14 @@ describe('request bodies', () => {
     expect(body.message.length).toBeGreaterThan(0);
   });
 
+  it('ignores the content type of a GET without a body', async () => {
+    t = await startApp();
+    const res = await call(t.app, 'GET', `${PLATFORM}/api/authorization/check/13800000001`, {
+      headers: { 'content-type': 'application/json;charset=UTF-8;' },
+    });
+    expect(res).toMatchObject({ status: 200, body: { state: 1 } });
+  });
+
   it('answers 400 for a bad company-API body too, not 500', async () => {
     t = await startApp();
     const session = await signIn(t.app, '13800000001');

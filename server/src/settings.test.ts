@@ -1,0 +1,31 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, REPO_ROOT } from './settings.js';
+
+describe('readSettings', () => {
+  it('falls back to safe defaults under the repository root', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseFile: path.join(REPO_ROOT, '.data/rirezora.db'),
+      tokenSecret: undefined,
+      demoPassword: 'Rirezora2026',
+      smsSink: path.join(REPO_ROOT, '.data/sms-outbox.jsonl'),
+      ipLocationKey: undefined,
+      appDist: path.join(REPO_ROOT, 'app/dist'),
+    });
+  });
+
+  it('takes the environment, resolving relative files and keeping :memory:', () => {
+    const s = readSettings({ PORT: '8099', DATABASE_FILE: ':memory:', SMS_SINK: 'out/sms.jsonl', TOKEN_SECRET: 'abc', IP_LOCATION_KEY: 'k', HOST: '0.0.0.0' });
+    expect(s).toMatchObject({ port: 8099, databaseFile: ':memory:', smsSink: path.resolve('out/sms.jsonl'), tokenSecret: 'abc', ipLocationKey: 'k', host: '0.0.0.0' });
+  });
+
+  it('treats blank values as unset', () => {
+    expect(readSettings({ TOKEN_SECRET: '  ', DEMO_PASSWORD: '' })).toMatchObject({ tokenSecret: undefined, demoPassword: 'Rirezora2026' });
+  });
+
+  it.each(['eighty', '70000', '-1', '80.5'])('refuses the port %j', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+});

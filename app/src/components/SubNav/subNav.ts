@@ -1,0 +1,5 @@
+/** A section of the sub-navigation bar. */
+export interface SubNavItem {
+  title: string;
+  id: number;
+}

@@ -24,6 +24,9 @@ export const Preference = Type.Object({
 });
 export type Preference = Static<typeof Preference>;
 
+export const UserIdParams = Type.Object({ userId: Id });
+export type UserIdParams = Static<typeof UserIdParams>;
+
 export const OpinionCategory = Type.Object({ id: Id, opinionCategoryName: Type.String() });
 export type OpinionCategory = Static<typeof OpinionCategory>;
 

@@ -35,8 +35,8 @@ export type Comment = Static<typeof Comment>;
 export const ListMessageQuery = Type.Object({
   objectid: Id,
   type: MessageType,
-  /** 0 = oldest first, 1 = newest first. */
-  orderType: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  /** 1 = newest first; 0 (what the app sends) and anything else = oldest first. */
+  orderType: Type.Optional(Type.Integer()),
 });
 export type ListMessageQuery = Static<typeof ListMessageQuery>;
 

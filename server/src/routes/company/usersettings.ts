@@ -1,12 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { Preference } from '@rirezora/contract';
-import { Type, type Static } from '@sinclair/typebox';
+import { Preference, UserIdParams } from '@rirezora/contract';
 import { callerOf } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 import { badRequest } from '../../http/errors.js';
-
-const UserIdParams = Type.Object({ userId: Type.String({ maxLength: 64 }) });
-type UserIdParams = Static<typeof UserIdParams>;
 
 /** Notification preferences: each user reads and writes only their own record. */
 export async function userSettingRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {

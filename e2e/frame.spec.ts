@@ -1,0 +1,155 @@
+// The main frame: side panel (company switch, sign-out), the More sheet against tab changes,
+// and a team chosen in the team picker coming back to the frame.
+import type { Page } from '@playwright/test';
+import { test, expect, signInByApi, apiSignIn, storageOf, DEMO_PHONE } from './support/fixtures';
+
+const DEMO_COMPANY = 'RirezORA演示公司';
+const SECOND_COMPANY = '星河科技有限公司';
+
+const header = (page: Page) => page.getByTestId('header-user');
+const panel = (page: Page) => page.getByTestId('user-panel');
+const tab = (page: Page, name: string) => page.getByTestId('tab-bar').getByRole('tab', { name, exact: true });
+
+function stored<T>(raw: Record<string, string>, key: string): T {
+  return JSON.parse(raw[`rirezora:${key}`] ?? '""') as T;
+}
+
+/** Chooses a company in the side panel's selection list and confirms. */
+async function pickCompany(page: Page, name: string): Promise<void> {
+  await panel(page).getByText('选择公司', { exact: true }).click();
+  const picker = page.getByTestId('company-picker');
+  await expect(picker).toBeVisible();
+  await picker.locator('.van-picker-column__item', { hasText: name }).click();
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(name);
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(picker).toBeHidden();
+}
+
+/**
+ * A switch makes the stand-in remember the company for the account's next sign-in, and other
+ * journeys sign in with the same account: put it back on the demo company whatever happened.
+ */
+async function restoreDemoCompany(page: Page): Promise<void> {
+  const session = await apiSignIn(page.request, DEMO_PHONE);
+  const auth = { Authorization: `Bearer ${session.token}` };
+  const me = await (await page.request.get(`/rmqgateway/companyapi/api/users/${session.userId}`, { headers: auth })).json();
+  const companies = (await (
+    await page.request.get('/rmqgateway/platformapi/api/companys/authid', { headers: auth, params: { authid: me.authorizationId } })
+  ).json()) as Array<{ id: string; name: string }>;
+  const demo = companies.find((c) => c.name === DEMO_COMPANY);
+  if (!demo) throw new Error('the demo company is not among the account companies');
+  await page.request.post('/rmqgateway/platformapi/api/authorization/change', {
+    headers: auth,
+    params: { authId: me.authorizationId, companyId: demo.id },
+  });
+}
+
+test.describe('side panel', () => {
+  test.afterEach(async ({ page }) => {
+    await restoreDemoCompany(page);
+  });
+
+  test('switches company, shows the other user record, then signs out after the dialog', async ({ page }) => {
+    await signInByApi(page);
+    const before = await storageOf(page);
+    const firstUser = stored<{ cnName: string; companyId: string }>(before, 'user');
+    await expect(header(page)).toContainText(firstUser.cnName);
+
+    let homeLoads = 0;
+    page.on('request', (request) => {
+      if (/\/companyapi\/api\/users\/[^/]+$/.test(new URL(request.url()).pathname)) homeLoads += 1;
+    });
+
+    await header(page).click();
+    await expect(panel(page)).toBeVisible();
+    await expect(page.getByTestId('panel-company')).toHaveText(DEMO_COMPANY);
+    await expect(panel(page).getByText('个人信息')).toBeVisible();
+
+    await pickCompany(page, SECOND_COMPANY);
+    await expect(page.getByTestId('panel-company')).toHaveText(SECOND_COMPANY);
+
+    const after = await storageOf(page);
+    const secondUser = stored<{ id: string; cnName: string; companyId: string }>(after, 'user');
+    expect(secondUser.companyId).not.toBe(firstUser.companyId);
+    expect(stored<string>(after, 'userId')).toBe(secondUser.id);
+    expect(stored<string>(after, 'userId')).not.toBe(stored<string>(before, 'userId'));
+    expect(after['rirezora-credential:token']).not.toBe(before['rirezora-credential:token']);
+    expect(after['rirezora-credential:refreshtoken']).not.toBe(before['rirezora-credential:refreshtoken']);
+    await expect(header(page)).toContainText(secondUser.cnName);
+    // The switch reads the new user once, and the home tab reloads once with the new session.
+    await expect.poll(() => homeLoads).toBe(2);
+
+    // Cancel leaves everything as it is.
+    await panel(page).getByRole('button', { name: '退出登录' }).click();
+    const dialog = page.locator('.kit-dialog');
+    await expect(dialog).toContainText('提示');
+    await expect(dialog).toContainText('是否退出登录?');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await storageOf(page)).toEqual(after);
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+
+    await panel(page).getByRole('button', { name: '退出登录' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/#\/pages\/login\/login/);
+    await expect(page.getByText('个人信息保护指引')).toBeVisible();
+    expect(await storageOf(page)).toEqual({});
+  });
+});
+
+test('a tab change closes the More sheet; its entries push their pages', async ({ page }) => {
+  await signInByApi(page);
+  const sheet = page.getByTestId('more-sheet');
+  await page.getByTestId('tab-more').click();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('讨论板')).toBeVisible();
+  await expect(sheet.getByText('仪表盘')).toBeVisible();
+  await expect(page.getByTestId('tab-more').locator('img')).toHaveAttribute('src', /55[.-]/);
+  await expect(page.getByTestId('tab-bar').locator('.is-active')).toHaveText('更多');
+
+  await tab(page, '任务').click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('team-chooser')).toBeVisible();
+  await expect(page.getByTestId('tab-bar').locator('.is-active')).toHaveText('任务');
+
+  await page.getByTestId('tab-more').click();
+  await sheet.getByText('仪表盘').click();
+  await expect(page).toHaveURL(/#\/pages_module\/dashboard\/dashboard/);
+});
+
+test('a team picked in the team picker comes back to the frame and the tab reloads once', async ({ page }) => {
+  await signInByApi(page);
+  let cycleReads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/years/cycles/current')) cycleReads += 1;
+  });
+
+  await tab(page, '目标').click();
+  const chooser = page.getByTestId('team-chooser');
+  await expect(chooser).not.toHaveText('');
+  await expect.poll(() => cycleReads).toBe(1);
+  const firstTeam = (await chooser.textContent())?.trim();
+
+  await chooser.click();
+  await expect(page).toHaveURL(/kx-tree-team-select/);
+  await expect(page.getByPlaceholder('输入关键字进行过滤')).toBeVisible();
+  const pickerPage = page.locator('[data-page="/pages_module/componts/kx-tree-select/kx-tree-team-select"]');
+  await pickerPage.getByText('前端组', { exact: true }).click();
+  await pickerPage.getByRole('button', { name: '确定' }).click();
+
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+  await expect(chooser).toHaveText('前端组');
+  expect(firstTeam).not.toBe('前端组');
+  await expect.poll(() => cycleReads).toBe(2);
+  // No second reload creeps in after the first.
+  await page.waitForTimeout(500);
+  expect(cycleReads).toBe(2);
+
+  // The field stays on the frame: every later return reloads again, with the same team.
+  await page.getByRole('button', { name: 'search' }).click();
+  await expect(page).toHaveURL(/search/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+  await expect.poll(() => cycleReads).toBe(3);
+  await expect(chooser).toHaveText('前端组');
+});

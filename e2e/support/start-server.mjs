@@ -19,8 +19,9 @@ const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist',
     DATABASE_FILE: join(runDir, 'e2e.db'),
     SMS_SINK: join(runDir, 'sms-outbox.jsonl'),
     APP_DIST: join(root, 'app', 'dist'),
-    SIGNIN_LIMIT_PER_IP: '1000',
-    CODE_LIMIT_PER_IP: '1000',
+    LOGIN_LIMIT_PER_ACCOUNT: '1000',
+    LOGIN_LIMIT_PER_IP: '1000',
+    SMS_LIMIT_PER_IP: '1000',
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

@@ -13,6 +13,7 @@ const app = await buildApp({
   tokenSecret: settings.tokenSecret,
   ipLocationKey: settings.ipLocationKey,
   appDist: settings.appDist,
+  limits: Object.fromEntries(Object.entries(settings.limits).filter(([, v]) => v !== undefined)),
   logger: SERVER_LOGGER,
 });
 

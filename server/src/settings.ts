@@ -16,6 +16,8 @@ export interface Settings {
   /** When undefined the IP-location stand-in accepts any key. */
   ipLocationKey: string | undefined;
   appDist: string;
+  /** Sign-in and code-sending limits; unset keeps the built-in defaults. */
+  limits: { loginPerAccount?: number; loginPerIp?: number; smsPerIp?: number };
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -36,6 +38,14 @@ function portSetting(value: string | undefined): number {
   return port;
 }
 
+function countSetting(name: string, value: string | undefined): number | undefined {
+  const given = nonEmpty(value);
+  if (given === undefined) return undefined;
+  const count = Number(given);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0, got "${given}"`);
+  return count;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: portSetting(env.PORT),
@@ -46,5 +56,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsSink: fileSetting(env.SMS_SINK, '.data/sms-outbox.jsonl'),
     ipLocationKey: nonEmpty(env.IP_LOCATION_KEY),
     appDist: fileSetting(env.APP_DIST, 'app/dist'),
+    limits: {
+      loginPerAccount: countSetting('LOGIN_LIMIT_PER_ACCOUNT', env.LOGIN_LIMIT_PER_ACCOUNT),
+      loginPerIp: countSetting('LOGIN_LIMIT_PER_IP', env.LOGIN_LIMIT_PER_IP),
+      smsPerIp: countSetting('SMS_LIMIT_PER_IP', env.SMS_LIMIT_PER_IP),
+    },
   };
 }

@@ -13,7 +13,19 @@ describe('readSettings', () => {
       smsSink: path.join(REPO_ROOT, '.data/sms-outbox.jsonl'),
       ipLocationKey: undefined,
       appDist: path.join(REPO_ROOT, 'app/dist'),
+      limits: { loginPerAccount: undefined, loginPerIp: undefined, smsPerIp: undefined },
     });
+  });
+
+  it.each([
+    [{ LOGIN_LIMIT_PER_ACCOUNT: '50', LOGIN_LIMIT_PER_IP: '200', SMS_LIMIT_PER_IP: '7' }, { loginPerAccount: 50, loginPerIp: 200, smsPerIp: 7 }],
+    [{ LOGIN_LIMIT_PER_IP: ' ' }, { loginPerAccount: undefined, loginPerIp: undefined, smsPerIp: undefined }],
+  ])('reads the sign-in and code limits %#', (env, limits) => {
+    expect(readSettings(env).limits).toEqual(limits);
+  });
+
+  it.each(['0', '-3', '2.5', 'many'])('refuses a limit of %s', (value) => {
+    expect(() => readSettings({ LOGIN_LIMIT_PER_ACCOUNT: value })).toThrow(/LOGIN_LIMIT_PER_ACCOUNT/);
   });
 
   it('takes the environment, resolving relative files and keeping :memory:', () => {

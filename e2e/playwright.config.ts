@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { E2E_PORT, E2E_RUN_DIR, SMS_SINK_FILE } from './support/env';
 
 // The system's Chromium (Playwright cannot download browsers here): a setting, else the one on PATH.
@@ -51,13 +52,24 @@ export default defineConfig({
     },
   },
   webServer: {
-    // The built app and a freshly seeded stand-in on a temporary database.
-    command: 'node support/start-server.mjs',
+    // The built app and a freshly seeded stand-in on a temporary database, with sign-in limits
+    // wide enough for many journeys from one address. `exec` leaves no wrapper process behind.
+    command: 'rm -rf "$E2E_RUN_DIR" && mkdir -p "$E2E_RUN_DIR" && exec node --import tsx ../server/src/main.ts',
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { E2E_PORT: String(E2E_PORT), E2E_RUN_DIR, SMS_SINK: SMS_SINK_FILE },
+    env: {
+      E2E_RUN_DIR,
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      DATABASE_FILE: `${E2E_RUN_DIR}/e2e.db`,
+      SMS_SINK: SMS_SINK_FILE,
+      APP_DIST: fileURLToPath(new URL('../app/dist', import.meta.url)),
+      LOGIN_LIMIT_PER_ACCOUNT: '1000',
+      LOGIN_LIMIT_PER_IP: '1000',
+      SMS_LIMIT_PER_IP: '1000',
+    },
   },
 });

@@ -99,13 +99,13 @@ describe('KxTree', () => {
     expect(tree.findAll('[role="treeitem"]')).toHaveLength(1);
   });
 
-  it('filter keeps matches, the branches above them and the teams under a matching department', async () => {
+  it('filter keeps only the matches and the branches above them', async () => {
     const tree = mountTree({ defaultExpandAll: false });
     await tree.setProps({ filterText: '前端' });
     expect(visibleLabels(tree)).toEqual(['公司', '研发部', '前端组']);
     await tree.setProps({ filterText: '市场' });
     expect(visibleLabels(tree)).toEqual(['公司', '市场部']);
-    await row(tree, '市场部').find('.kx-tree-node__arrow').trigger('click');
+    await tree.setProps({ filterText: '区' });
     expect(visibleLabels(tree)).toEqual(['公司', '市场部', '华东区']);
     await tree.setProps({ filterText: 'xyz' });
     expect(visibleLabels(tree)).toEqual([]);

@@ -64,9 +64,9 @@ describe('filterTree', () => {
   it.each([
     ['前端', ['co', 'rd', 'fe'], ['co', 'rd']],
     ['组', ['co', 'rd', 'fe', 'be'], ['co', 'rd']],
-    // A matching department keeps its whole subtree, to choose among its teams.
-    ['研发', ['co', 'rd', 'fe', 'be'], ['co']],
-    ['公司', ['co', 'rd', 'fe', 'be', 'mk', 'east'], []],
+    // A matching department shows with the branch above it, not its teams that do not match.
+    ['研发', ['co', 'rd'], ['co']],
+    ['公司', ['co'], []],
     ['华东区', ['co', 'mk', 'east'], ['co', 'mk']],
     ['没有', [], []],
   ])('"%s" leaves %j visible and opens %j', (text, visible, opened) => {
@@ -78,7 +78,7 @@ describe('filterTree', () => {
   it('matches case-sensitively on the label field', () => {
     const latin = [team('a', 'Sales', [team('b', 'sales east')])];
     expect([...filterTree(latin, fields, 'sales')!.visible].sort()).toEqual(['a', 'b']);
-    expect([...filterTree(latin, fields, 'Sales')!.visible].sort()).toEqual(['a', 'b']);
+    expect([...filterTree(latin, fields, 'Sales')!.visible].sort()).toEqual(['a']);
     expect([...filterTree(latin, fields, 'SALES')!.visible]).toEqual([]);
     expect([...filterTree([team('c', 'Sales')], fields, 'sales')!.visible]).toEqual([]);
   });

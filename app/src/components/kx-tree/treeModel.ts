@@ -111,26 +111,19 @@ export interface FilterResult {
 
 /**
  * The nodes left visible by a filter text, or null when the text is empty (everything shows).
- * A node matches when its label contains the text (case-sensitive). Visible are the matches,
- * every branch leading to one, and the whole subtree below a match: a user who types a
- * department's name wants to choose among that department's teams.
+ * A node matches when its label contains the text (case-sensitive). Visible are the matches
+ * and every branch leading to one; the branches are opened so the matches can be seen.
  */
 export function filterTree(nodes: readonly TreeNodeData[], fields: TreeFields, text: string): FilterResult | null {
   if (!text) return null;
   const visible = new Set<string>();
   const opened = new Set<string>();
-  const matchedAbove: boolean[] = [];
-  walk(nodes, fields, (node, depth, path) => {
-    matchedAbove.length = depth;
-    const underMatch = depth > 0 && matchedAbove[depth - 1];
-    const matches = labelOf(node, fields).includes(text);
-    matchedAbove[depth] = underMatch || matches;
-    if (matches || underMatch) visible.add(keyOf(node, fields));
-    if (matches) {
-      for (const key of path) {
-        visible.add(key);
-        opened.add(key);
-      }
+  walk(nodes, fields, (node, _depth, path) => {
+    if (!labelOf(node, fields).includes(text)) return;
+    visible.add(keyOf(node, fields));
+    for (const key of path) {
+      visible.add(key);
+      opened.add(key);
     }
   });
   return { visible, opened };

@@ -3,6 +3,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInByApi, apiSignIn, storageOf, DEMO_PHONE } from './support/fixtures';
 
+// The company switch moves the shared demo account; run this file's journeys one after another.
+test.describe.configure({ mode: 'default' });
+
 const DEMO_COMPANY = 'RirezORA演示公司';
 const SECOND_COMPANY = '星河科技有限公司';
 
@@ -65,7 +68,12 @@ test.describe('side panel', () => {
     await expect(page.getByTestId('panel-company')).toHaveText(DEMO_COMPANY);
     await expect(panel(page).getByText('个人信息')).toBeVisible();
 
+    const switched = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/authorization/change'));
     await pickCompany(page, SECOND_COMPANY);
+    expect((await (await switched).json()).state).toBe(1);
+    // Other journeys sign in with this account: give it its demo company back at once (this
+    // page keeps its own new session).
+    await restoreDemoCompany(page);
     await expect(page.getByTestId('panel-company')).toHaveText(SECOND_COMPANY);
 
     const after = await storageOf(page);
@@ -100,17 +108,21 @@ test.describe('side panel', () => {
 test('a tab change closes the More sheet; its entries push their pages', async ({ page }) => {
   await signInByApi(page);
   const sheet = page.getByTestId('more-sheet');
+  const moreIcon = page.getByTestId('tab-more').locator('img');
+  const closedIcon = await moreIcon.getAttribute('src');
   await page.getByTestId('tab-more').click();
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('讨论板')).toBeVisible();
   await expect(sheet.getByText('仪表盘')).toBeVisible();
-  await expect(page.getByTestId('tab-more').locator('img')).toHaveAttribute('src', /55[.-]/);
+  // Small pictures are inlined by the build, so compare the picture itself: lit while open.
+  await expect(moreIcon).not.toHaveAttribute('src', closedIcon ?? '');
   await expect(page.getByTestId('tab-bar').locator('.is-active')).toHaveText('更多');
 
   await tab(page, '任务').click();
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId('team-chooser')).toBeVisible();
   await expect(page.getByTestId('tab-bar').locator('.is-active')).toHaveText('任务');
+  await expect(moreIcon).toHaveAttribute('src', closedIcon ?? '');
 
   await page.getByTestId('tab-more').click();
   await sheet.getByText('仪表盘').click();
@@ -134,7 +146,8 @@ test('a team picked in the team picker comes back to the frame and the tab reloa
   await expect(page).toHaveURL(/kx-tree-team-select/);
   await expect(page.getByPlaceholder('输入关键字进行过滤')).toBeVisible();
   const pickerPage = page.locator('[data-page="/pages_module/componts/kx-tree-select/kx-tree-team-select"]');
-  await pickerPage.getByText('前端组', { exact: true }).click();
+  // The team shows up under more than one tree; any of its nodes is the same team.
+  await pickerPage.getByText('前端组', { exact: true }).first().click();
   await pickerPage.getByRole('button', { name: '确定' }).click();
 
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
@@ -148,7 +161,7 @@ test('a team picked in the team picker comes back to the frame and the tab reloa
   // The field stays on the frame: every later return reloads again, with the same team.
   await page.getByRole('button', { name: 'search' }).click();
   await expect(page).toHaveURL(/search/);
-  await page.goBack();
+  await page.locator('[data-page="/pages_module/search/search"] .van-nav-bar__left').click();
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
   await expect.poll(() => cycleReads).toBe(3);
   await expect(chooser).toHaveText('前端组');

@@ -1,0 +1,60 @@
+// Forgotten password: a code from the SMS sink, a new password, back on the sign-in page,
+// and the new password (not the old one) signs the account in.
+import type { Page } from '@playwright/test';
+import { test, expect, openAndAgree, readSmsCode, smsCount, DEMO_PASSWORD } from './support/fixtures';
+
+/** The account this journey changes (kept apart from other journeys). */
+const RESET_PHONE = '13800000015';
+const SIGN_IN = /#\/pages\/login\/login$/;
+
+async function signIn(page: Page, account: string, password: string): Promise<void> {
+  const form = page.locator('[data-form="password"]');
+  await form.getByPlaceholder('请输入手机号/邮箱').fill(account);
+  await form.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+test('reset a forgotten password with an SMS code, then sign in with the new one', async ({ page }) => {
+  // A fresh password per attempt, so a retry against the same stand-in still starts clean.
+  const newPassword = `Linxue${Date.now() % 1_000_000}x`;
+
+  await openAndAgree(page);
+  await page.getByRole('link', { name: '忘记密码?' }).click();
+  await expect(page).toHaveURL(/#\/pages_module\/login\/forgetPwd$/);
+  const recovery = page.locator('[data-page="/pages_module/login/forgetPwd"]');
+  await expect(recovery.getByText('+86', { exact: true })).toBeVisible();
+  await expect(recovery.getByText('密码长度8-20位,须包含数字、字母、符号至少2种或以上元素')).toBeVisible();
+
+  // Checked on the phone before anything is sent.
+  await recovery.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.van-toast')).toContainText('验证码不能为空');
+
+  await recovery.getByPlaceholder('请输入手机号', { exact: true }).fill(RESET_PHONE);
+  const before = smsCount(RESET_PHONE);
+  await recovery.getByRole('button', { name: '获取验证码' }).click();
+  await expect(recovery.getByRole('button', { name: /^\d+秒后重新获取$/ })).toBeVisible();
+  const code = await readSmsCode(RESET_PHONE, before);
+
+  await recovery.getByPlaceholder('请输入验证码').fill(code);
+  await recovery.getByPlaceholder('请输入新密码').fill(newPassword);
+  await recovery.getByPlaceholder('再次输入新密码').fill(newPassword + '!');
+  await recovery.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.van-toast')).toContainText('两次密码输入不一致');
+
+  await recovery.getByPlaceholder('再次输入新密码').fill(newPassword);
+  await recovery.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.van-toast')).toContainText('3秒后跳转至登录页!');
+
+  // About 2.5 s later the sign-in page opens afresh, with the notice.
+  await expect(page).toHaveURL(SIGN_IN);
+  const notice = page.locator('.van-dialog', { hasText: '个人信息保护指引' });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: '同意', exact: true }).click();
+
+  await signIn(page, RESET_PHONE, DEMO_PASSWORD);
+  await expect(page.locator('.van-toast')).toContainText('账号或密码错误');
+  await expect(page).toHaveURL(SIGN_IN);
+
+  await signIn(page, RESET_PHONE, newPassword);
+  await expect(page).toHaveURL(/#\/pages\/index\/index\?tabIndex=0$/);
+});

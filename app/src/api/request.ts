@@ -44,7 +44,7 @@ export const SESSION_ENDED_MESSAGE = '您的登录有误或已过期，请重新
 /** Clears everything stored, tells the user and, once dismissed, reopens the sign-in page. */
 export function endStoredSignIn(): void {
   storage.clear();
-  void modal({ title: '提示', content: SESSION_ENDED_MESSAGE, showCancel: false }).then(() =>
+  void modal({ title: '提示', content: SESSION_ENDED_MESSAGE, showCancel: false, global: true }).then(() =>
     reLaunch('/pages/login/login'),
   );
 }

@@ -1,6 +1,7 @@
 // Toasts and modal dialogs. Dialogs are queued in our own reactive list (rendered by
 // <KitDialogs>) rather than Vant's singleton, so several dialogs can be open at once.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
+import { stack, topEntry } from './nav';
 import { showToast, showSuccessToast } from 'vant';
 import 'vant/es/toast/style';
 
@@ -22,6 +23,11 @@ export interface ModalOptions {
   confirmText?: string;
   cancelText?: string;
   showCancel?: boolean;
+  /**
+   * A dialog belongs to the page that was shown when it opened and goes away, unanswered,
+   * when that page leaves the stack. A global dialog stays until the user answers it.
+   */
+  global?: boolean;
 }
 
 export interface ModalChoice {
@@ -29,8 +35,10 @@ export interface ModalChoice {
   cancel: boolean;
 }
 
-export interface OpenDialog extends Required<ModalOptions> {
+export interface OpenDialog extends Required<Omit<ModalOptions, 'global'>> {
   id: number;
+  /** Id of the page entry the dialog belongs to; undefined for a global dialog. */
+  owner: number | undefined;
   resolve: (choice: ModalChoice) => void;
 }
 
@@ -46,6 +54,7 @@ export function modal(options: ModalOptions): Promise<ModalChoice> {
       confirmText: options.confirmText ?? '确定',
       cancelText: options.cancelText ?? '取消',
       showCancel: options.showCancel ?? true,
+      owner: options.global ? undefined : topEntry.value?.id,
       resolve,
     });
   });
@@ -58,3 +67,16 @@ export function answerDialog(id: number, confirm: boolean): void {
   const [dialog] = openDialogs.splice(index, 1);
   dialog.resolve({ confirm, cancel: !confirm });
 }
+
+// Dialogs of pages that left the stack (a relaunch, a redirect, going back) are dropped, so a
+// page that is gone is never asked again and a stale question does not cover the new page.
+watch(
+  () => stack.map((entry) => entry.id),
+  (ids) => {
+    for (let i = openDialogs.length - 1; i >= 0; i--) {
+      const owner = openDialogs[i].owner;
+      if (owner !== undefined && !ids.includes(owner)) openDialogs.splice(i, 1);
+    }
+  },
+  { flush: 'sync' },
+);

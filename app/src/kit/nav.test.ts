@@ -119,3 +119,19 @@ describe('page life-cycle', () => {
     host.unmount();
   });
 });
+
+describe('dialogs and the stack', () => {
+  it('drops the dialogs of pages that left the stack, keeps global ones', async () => {
+    const { modal, openDialogs } = await import('./feedback');
+    openDialogs.splice(0, openDialogs.length);
+    await reLaunch('/a');
+    void modal({ title: 'of a' });
+    void modal({ title: 'global', global: true });
+    await navigateTo('/b');
+    void modal({ title: 'of b' });
+    await navigateBack();
+    expect(openDialogs.map((d) => d.title)).toEqual(['of a', 'global']);
+    await reLaunch('/c');
+    expect(openDialogs.map((d) => d.title)).toEqual(['global']);
+  });
+});

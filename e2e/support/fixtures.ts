@@ -38,7 +38,8 @@ export async function openAndAgree(page: Page): Promise<void> {
 /** Signs in through the password form and waits for the main frame. */
 export async function signInWithPassword(page: Page, account = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
   await openAndAgree(page);
-  await page.getByPlaceholder('请输入手机号/邮箱').fill(account);
+  // Both forms stay mounted (typed text survives a switch); only the shown one is visible.
+  await page.getByPlaceholder('请输入手机号/邮箱').filter({ visible: true }).fill(account);
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/#\/pages\/index\/index/);

@@ -1,10 +1,12 @@
 // The main frame: side panel (company switch, sign-out), the More sheet against tab changes,
 // and a team chosen in the team picker coming back to the frame.
 import type { Page } from '@playwright/test';
-import { test, expect, signInByApi, apiSignIn, storageOf, DEMO_PHONE } from './support/fixtures';
+import { test, expect, signInByApi, apiSignIn, storageOf } from './support/fixtures';
 
-// The company switch moves the shared demo account; run this file's journeys one after another.
+// The company switch moves the account's next sign-in to the other company, so these journeys
+// use an account of their own (in both companies) and run one after another.
 test.describe.configure({ mode: 'default' });
+const SWITCH_PHONE = '13800000006';
 
 const DEMO_COMPANY = 'RirezORA演示公司';
 const SECOND_COMPANY = '星河科技有限公司';
@@ -33,7 +35,7 @@ async function pickCompany(page: Page, name: string): Promise<void> {
  * journeys sign in with the same account: put it back on the demo company whatever happened.
  */
 async function restoreDemoCompany(page: Page): Promise<void> {
-  const session = await apiSignIn(page.request, DEMO_PHONE);
+  const session = await apiSignIn(page.request, SWITCH_PHONE);
   const auth = { Authorization: `Bearer ${session.token}` };
   const me = await (await page.request.get(`/rmqgateway/companyapi/api/users/${session.userId}`, { headers: auth })).json();
   const companies = (await (
@@ -53,7 +55,7 @@ test.describe('side panel', () => {
   });
 
   test('switches company, shows the other user record, then signs out after the dialog', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, SWITCH_PHONE);
     const before = await storageOf(page);
     const firstUser = stored<{ cnName: string; companyId: string }>(before, 'user');
     await expect(header(page)).toContainText(firstUser.cnName);

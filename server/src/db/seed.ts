@@ -8,6 +8,7 @@
  *   13800000004  陈思远  技术总监          13800000010  郑浩  后端工程师
  *   13800000005  刘芳    产品经理          13800000011  冯静  市场总监
  *   13800000006  赵磊    前端组长          13800000012  何伟  华东区经理
+ *                (also 前端顾问 at 星河科技有限公司: the browser journeys switch this one)
  *   13800000007  孙丽    前端工程师        13800000013  许婷  华南区经理
  *   13800000008  周杰    移动端工程师      13800000014  高翔  市场专员
  *                                          13800000015  林雪  人力资源经理
@@ -109,6 +110,7 @@ const SECOND_PEOPLE: PersonSeed[] = [
   { key: 'hm', phone: '13800000021', cnName: '韩梅', pinyin: 'hanmei', sex: 0, position: '总经理', role: '超级管理员', team: 'board' },
   { key: 'st', phone: '13800000022', cnName: '宋涛', pinyin: 'songtao', sex: 1, position: '研发经理', role: ADMIN, team: 'dev', manager: 'hm' },
   { key: 'zmy', phone: DEMO_PHONE, cnName: '张明远', pinyin: 'zhangmingyuan', sex: 1, position: '技术顾问', role: MEMBER, team: 'platform', manager: 'st' },
+  { key: 'zl', phone: '13800000006', cnName: '赵磊', pinyin: 'zhaolei', sex: 1, position: '前端顾问', role: MEMBER, team: 'platform', manager: 'st' },
 ];
 
 const emailOf = (p: PersonSeed) => `${p.pinyin}@rirezora.example`;

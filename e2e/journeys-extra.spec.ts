@@ -233,7 +233,7 @@ test.describe('header pages', () => {
   }
 });
 
-test('the browser back button pops the pushed page, again and again', async ({ page, consoleErrors }) => {
+test('the browser back button pops the pushed page, again and again', async ({ page }) => {
   await signInByApi(page, BROWSE_PHONE);
 
   await page.getByRole('button', { name: 'search' }).click();
@@ -260,8 +260,4 @@ test('the browser back button pops the pushed page, again and again', async ({ p
   // On the bottom page the back button is let through: it leaves the app like any web page.
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
-  // The session-planting script of signInByApi runs again on the blank page, which has no
-  // storage to read; that is the harness, not the app.
-  const harness = /^SecurityError: Failed to read the 'sessionStorage' property from 'Window'/;
-  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !harness.test(e)));
 });

@@ -64,7 +64,8 @@ export async function signInByApi(page: Page, account = DEMO_PHONE, password = D
   ).json();
   await page.addInitScript(
     ([s, u]) => {
-      if (sessionStorage.getItem('e2e-session-planted')) return;
+      // Only on the app's own pages (not on about:blank once the app has been left).
+      if (location.protocol === 'about:' || sessionStorage.getItem('e2e-session-planted')) return;
       sessionStorage.setItem('e2e-session-planted', '1');
       localStorage.setItem('rirezora-credential:token', JSON.stringify(s.token));
       localStorage.setItem('rirezora-credential:refreshtoken', JSON.stringify(s.refreshToken));

@@ -37,6 +37,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // Page transitions honour reduced motion; journeys run without them so steps do not race an animation.
+    reducedMotion: 'reduce',
     browserName: 'chromium',
     trace: 'retain-on-failure',
     launchOptions: {

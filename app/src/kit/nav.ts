@@ -1,6 +1,6 @@
 // The navigation stack. Every page lives in an entry; entries below the top stay mounted
 // (their screens keep their state) and are only hidden. Only registry addresses are accepted.
-import { reactive, shallowReactive, computed, markRaw, type Component } from 'vue';
+import { reactive, shallowReactive, computed, markRaw, ref, type Component } from 'vue';
 
 export interface PageDefinition {
   /** Address without query, e.g. "/pages/index/index". */
@@ -47,6 +47,9 @@ let nextEntryId = 1;
 
 export const stack = shallowReactive<PageEntry[]>([]);
 export const topEntry = computed<PageEntry | undefined>(() => stack[stack.length - 1]);
+
+/** The last kind of move, so the page host can animate pushes and backs but not relaunches. */
+export const lastMove = ref<'push' | 'replace' | 'relaunch' | 'back'>('relaunch');
 
 export function installRegistry(pages: readonly PageDefinition[]): void {
   registry.clear();
@@ -133,6 +136,7 @@ export function navigateTo(url: string): Promise<void> {
   return attempt(() => {
     const entry = createEntry(url);
     runHooks(topEntry.value, 'hide');
+    lastMove.value = 'push';
     stack.push(entry);
   });
 }
@@ -141,6 +145,7 @@ export function navigateTo(url: string): Promise<void> {
 export function redirectTo(url: string): Promise<void> {
   return attempt(() => {
     const entry = createEntry(url);
+    lastMove.value = 'replace';
     stack.pop();
     stack.push(entry);
   });
@@ -150,6 +155,7 @@ export function redirectTo(url: string): Promise<void> {
 export function reLaunch(url: string): Promise<void> {
   return attempt(() => {
     const entry = createEntry(url);
+    lastMove.value = 'relaunch';
     stack.splice(0, stack.length, entry);
   });
 }
@@ -159,6 +165,7 @@ export function navigateBack(delta = 1): Promise<void> {
   return attempt(() => {
     const count = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1);
     if (count <= 0) return;
+    lastMove.value = 'back';
     stack.splice(stack.length - count, count);
     runHooks(topEntry.value, 'show');
   });

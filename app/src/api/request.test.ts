@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import axios, { type AxiosRequestConfig, AxiosHeaders } from 'axios';
-import { companyApi, platformApi, joinUrl, RequestError, SESSION_ENDED_MESSAGE } from './request';
+import { companyApi, platformApi, createClient, joinUrl, RequestError, SESSION_ENDED_MESSAGE } from './request';
 import { storage } from '../kit/storage';
 import { openDialogs, answerDialog } from '../kit/feedback';
 import * as nav from '../kit/nav';
@@ -119,5 +119,53 @@ describe('response rule', () => {
     answerDialog(openDialogs[0].id, true);
     await vi.waitFor(() => expect(relaunch).toHaveBeenCalledTimes(2));
     expect(relaunch).toHaveBeenCalledWith('/pages/login/login');
+  });
+});
+
+describe('what reaches the wire through axios itself', () => {
+  // The transport sees the config after axios has merged its defaults and transformed the body.
+  function wire() {
+    const seen: Array<{ headers: Record<string, unknown>; data: unknown }> = [];
+    const http = axios.create({
+      adapter: async (config) => {
+        seen.push({ headers: AxiosHeaders.from(config.headers).toJSON(), data: config.data });
+        return { status: 200, statusText: 'OK', data: {}, headers: {}, config };
+      },
+    });
+    return { http, seen };
+  }
+
+  it.each([
+    ['company', 'tk', 'post', { Authorization: 'Bearer tk' }],
+    ['company', 'tk', 'put', { Authorization: 'Bearer tk' }],
+    ['company', 'tk', 'delete', { Authorization: 'Bearer tk' }],
+    ['platform', 'tk', 'post', { Authorization: 'Bearer tk' }],
+    ['platform', '', 'post', { 'Content-Type': 'application/json;charset=UTF-8;' }],
+    ['platform', '', 'put', { 'Content-Type': 'application/json;charset=UTF-8;' }],
+    ['company', '', 'put', { 'Content-Type': 'multipart/form-data;application/json;charset=UTF-8;' }],
+  ] as const)('%s %s %s sends only the headers of the rule and a JSON text body', async (which, token, method, headers) => {
+    if (token) storage.set('token', token);
+    const { http, seen } = wire();
+    const client = createClient(
+      {
+        baseURL: which === 'company' ? '/rmqgateway/companyapi/' : '/rmqgateway/platformapi/',
+        contentType:
+          which === 'company' ? 'multipart/form-data;application/json;charset=UTF-8;' : 'application/json;charset=UTF-8;',
+        endsSignIn: new Set([401]),
+      },
+      http,
+    );
+    await client[method]('/api/x', { id: 'u1', tags: ['a'] });
+    expect(seen[0].headers).toEqual(headers);
+    expect(seen[0].data).toBe('{"id":"u1","tags":["a"]}');
+  });
+
+  it('leaves a request without a body without one', async () => {
+    storage.set('token', 'tk');
+    const { http, seen } = wire();
+    const client = createClient({ baseURL: '/b/', contentType: 'application/json;charset=UTF-8;', endsSignIn: new Set() }, http);
+    await client.post('/api/authorization/change?authId=a&companyId=c');
+    expect(seen[0].headers).toEqual({ Authorization: 'Bearer tk' });
+    expect(seen[0].data).toBeUndefined();
   });
 });

@@ -56,13 +56,21 @@ interface ClientSettings {
   endsSignIn: ReadonlySet<number>;
 }
 
+/** Bodies go as JSON text whatever the Content-Type says; texts (POST bodies) are already JSON. */
+function toJsonText(data: unknown): unknown {
+  return data === undefined || typeof data === 'string' ? data : JSON.stringify(data);
+}
+
 export function createClient(settings: ClientSettings, http: AxiosInstance = axios): BackendClient {
   async function send<T>(method: Method, path: string, payload?: { query?: Query; body?: Body }): Promise<ApiResponse<T>> {
     const token = storage.get<string>('token');
+    // axios would add its own Accept, and a form Content-Type on a body that has none (or
+    // turn a record into form data under the company client's multipart type); `false`
+    // keeps the header set to the one the rule names and the body JSON.
     const headers =
       typeof token === 'string' && token !== ''
-        ? new AxiosHeaders({ Authorization: `Bearer ${token}` })
-        : new AxiosHeaders({ 'Content-Type': settings.contentType });
+        ? new AxiosHeaders({ Authorization: `Bearer ${token}`, 'Content-Type': false, Accept: false })
+        : new AxiosHeaders({ 'Content-Type': settings.contentType, Accept: false });
     const config: AxiosRequestConfig = {
       method,
       url: joinUrl(settings.baseURL, path),
@@ -70,6 +78,7 @@ export function createClient(settings: ClientSettings, http: AxiosInstance = axi
       headers,
       params: payload?.query,
       data: method === 'POST' && payload?.body !== undefined ? JSON.stringify(payload.body) : payload?.body,
+      transformRequest: [toJsonText],
       // Every status reaches the rule below, not axios' own.
       validateStatus: () => true,
     };

@@ -194,6 +194,13 @@ describe('side panel', () => {
     expect(session()).toEqual({ token: 'tok-1', refreshtoken: 'ref-1', userId: 'u-1', user: me });
   });
 
+  it('opens the album from the name as well, the whole user block being the target', async () => {
+    const panel = await openPanel();
+    await panel.find('.user-panel__name').trigger('click');
+    await flushPromises();
+    expect(chooseImage).toHaveBeenCalledTimes(1);
+  });
+
   it('shows no user block without a cnName', async () => {
     const panel = await openPanel({ companyId: 'c-1' });
     expect(panel.find('[data-testid=panel-avatar]').exists()).toBe(false);

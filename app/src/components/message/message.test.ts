@@ -241,6 +241,8 @@ describe('message thread: replying', () => {
     await box.setValue('字'.repeat(401));
     expect((box.element as HTMLTextAreaElement).value).toHaveLength(400);
     await box.setValue('草稿');
+    // "发送" comes first, then "取消".
+    expect(item(w, 1).findAll('.message-reply-box button').map((b) => b.text())).toEqual(['发送', '取消']);
     await button(item(w, 1), '取消').trigger('click');
     expect(replyBoxes(w)).toHaveLength(0);
     await linkIn(item(w, 1), '添加回复...').trigger('click');

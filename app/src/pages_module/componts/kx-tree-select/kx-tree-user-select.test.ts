@@ -43,6 +43,8 @@ describe('member list picker', () => {
     expect(userApi.getAllUser).toHaveBeenCalledWith({ skipCount: 0, maxResultCount: 999 });
     expect(userApi.getUserAttention).toHaveBeenCalledWith('me');
     expect(shownNames(wrapper)).toEqual(['张三', '李四', '王五', '赵六']);
+    // A row is its mark and the name, nothing more (no avatar badge beside it).
+    expect(rows(wrapper).map((r) => r.text())).toEqual(['张三', '李四', '王五', '赵六']);
     expect(wrapper.find('input').attributes('placeholder')).toBe('输入姓名或团队');
     wrapper.unmount();
   });

@@ -105,6 +105,9 @@ describe('message thread: loading and display', () => {
     expect(item(w, 1).find('.message-text').text()).toBe('@张三 请看一下');
     expect(item(w, 0).find('.message-at').exists()).toBe(false);
     expect(item(w, 0).find('.message-text').text()).toBe('我的留言');
+    const shown = (index: number) => item(w, index).find('.message-text').element.textContent;
+    // White space is kept on screen: nothing may stand before the text but "@name ".
+    expect([shown(0), shown(1)]).toEqual(['我的留言', '@张三 请看一下']);
     const counted = w.emitted('messageCount')!;
     expect(counted).toHaveLength(1);
     expect((counted[0][0] as Comment[]).map((c) => c.id)).toEqual(['c1', 'c2']);

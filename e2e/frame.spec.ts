@@ -161,7 +161,7 @@ test('a team picked in the team picker comes back to the frame and the tab reloa
   expect(cycleReads).toBe(2);
 
   // The field stays on the frame: every later return reloads again, with the same team.
-  await page.getByRole('button', { name: 'search' }).click();
+  await page.getByRole('button', { name: '搜索' }).click();
   await expect(page).toHaveURL(/search/);
   await page.locator('[data-page="/pages_module/search/search"] .van-nav-bar__left').click();
   await expect(page).toHaveURL(/#\/pages\/index\/index/);

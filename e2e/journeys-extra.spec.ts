@@ -186,14 +186,14 @@ test.describe('header pages', () => {
       path: '/pages_module/search/search',
       url: /#\/pages_module\/search\/search$/,
       title: '搜索界面',
-      open: (page) => page.getByRole('button', { name: 'search' }).click(),
+      open: (page) => page.getByRole('button', { name: '搜索' }).click(),
     },
     {
       entry: 'notice icon',
       path: '/pages_module/notice/notice',
       url: /#\/pages_module\/notice\/notice$/,
       title: '消息详情',
-      open: (page) => page.getByRole('button', { name: 'notice' }).click(),
+      open: (page) => page.getByRole('button', { name: '消息' }).click(),
     },
     ...(
       [
@@ -236,14 +236,14 @@ test.describe('header pages', () => {
 test('the browser back button pops the pushed page, again and again', async ({ page }) => {
   await signInByApi(page, BROWSE_PHONE);
 
-  await page.getByRole('button', { name: 'search' }).click();
+  await page.getByRole('button', { name: '搜索' }).click();
   await expect(page).toHaveURL(/#\/pages_module\/search\/search$/);
   await page.goBack();
   await expectHomeFrame(page);
   await expect(screen(page, '/pages_module/search/search')).toHaveCount(0);
 
   // The back button keeps working after the first use, and pops one page per press.
-  await page.getByRole('button', { name: 'notice' }).click();
+  await page.getByRole('button', { name: '消息' }).click();
   await expect(page).toHaveURL(/#\/pages_module\/notice\/notice$/);
   await expect(screen(page, '/pages/index/index')).toBeHidden();
   await page.goBack();

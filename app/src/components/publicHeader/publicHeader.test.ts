@@ -92,11 +92,11 @@ describe('publicHeader', () => {
   });
 
   it.each([
-    ['search', '/pages_module/search/search'],
-    ['notice', '/pages_module/notice/notice'],
+    ['搜索', '/pages_module/search/search'],
+    ['消息', '/pages_module/notice/notice'],
   ])('the %s icon pushes %s', async (label, path) => {
     const header = await openHeader();
-    await header.find(`[aria-label=${label}]`).trigger('click');
+    await header.find(`[aria-label="${label}"]`).trigger('click');
     expect(topPath()).toBe(path);
   });
 

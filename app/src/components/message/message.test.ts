@@ -5,6 +5,7 @@ import type { ApiResponse } from '@/api/request';
 import { messageApi } from '@/api/messageApi';
 import { modal, storage, toast } from '@/kit';
 import Message from './message.vue';
+import { comment } from './testRecords';
 
 vi.mock('@/api/messageApi', () => ({
   messageApi: {
@@ -45,20 +46,6 @@ const reply = (over: Partial<Reply> = {}): Reply => ({
   ...over,
 });
 
-const comment = (over: Partial<Comment> = {}): Comment => ({
-  id: 'c1',
-  objectId: 'o1',
-  creatorId: 'u2',
-  cnName: '李四',
-  name: '',
-  headPortrait: null,
-  creationTime: '2024-05-01 09:00:00',
-  atCnName: '',
-  content: '进展不错',
-  messageType: 0,
-  listMessageReplys: [],
-  ...over,
-});
 
 const thread = (): Comment[] => [
   comment({ id: 'c1', creatorId: 'me', cnName: '张三', content: '我的留言', listMessageReplys: [reply()] }),

@@ -11,21 +11,8 @@ import {
   replySwitchText,
   replyTime,
 } from './messageRules';
+import { comment } from './testRecords';
 
-const comment = (over: Partial<Comment> = {}): Comment => ({
-  id: 'c1',
-  objectId: 'o1',
-  creatorId: 'u2',
-  cnName: '李四',
-  name: '',
-  headPortrait: null,
-  creationTime: '2024-05-01 09:00:00',
-  atCnName: '',
-  content: '进展不错',
-  messageType: 0,
-  listMessageReplys: [],
-  ...over,
-});
 
 describe('replyTime', () => {
   const now = parseUtc8('2024-05-01 12:00:00')!;

@@ -1,59 +1,91 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import axios, { type AxiosRequestConfig, AxiosHeaders } from 'axios';
-import { companyApi, platformApi, createClient, joinUrl, RequestError, SESSION_ENDED_MESSAGE } from './request';
+import { companyApi, platformApi, joinUrl, queryString, RequestError, SESSION_ENDED_MESSAGE } from './request';
 import { storage } from '../kit/storage';
 import { openDialogs, answerDialog } from '../kit/feedback';
 import * as nav from '../kit/nav';
 
-type Answer = { status: number; data?: unknown } | 'network-error';
-let answer: Answer = { status: 200, data: {} };
-let sent: AxiosRequestConfig[] = [];
+// What reaches the wire: the platform's fetch is replaced by a recorder that answers as told.
+type Answer = { status: number; body?: string } | 'network-error';
+let answer: Answer = { status: 200, body: '{}' };
+let sent: Array<{ url: string; method: string; headers: Record<string, string>; body: unknown }> = [];
 
 beforeEach(() => {
   sent = [];
-  answer = { status: 200, data: {} };
+  answer = { status: 200, body: '{}' };
   openDialogs.splice(0, openDialogs.length);
-  vi.spyOn(axios, 'request').mockImplementation(async (config: AxiosRequestConfig) => {
-    sent.push(config);
-    if (answer === 'network-error') throw new Error('timeout of 300000ms exceeded');
-    return { status: answer.status, data: answer.data, headers: { 'content-type': 'application/json' }, config };
-  });
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      sent.push({
+        url,
+        method: String(init.method),
+        headers: init.headers as Record<string, string>,
+        body: init.body,
+      });
+      if (answer === 'network-error') throw new TypeError('Failed to fetch');
+      const { status, body = '' } = answer;
+      return { status, text: async () => body, headers: new Headers({ 'content-type': 'application/json' }) };
+    }),
+  );
 });
 
-const headersOf = (config: AxiosRequestConfig) => (config.headers as AxiosHeaders).toJSON();
+const COMPANY = 'multipart/form-data;application/json;charset=UTF-8;';
+const PLATFORM = 'application/json;charset=UTF-8;';
 
 describe('request rule', () => {
-  it('with a stored token sends only Authorization, and a POST body as JSON text', async () => {
-    storage.set('token', 'tk1');
-    await companyApi.post('/api/users/all', { skipCount: 0, maxResultCount: 999 });
-    expect(headersOf(sent[0])).toEqual({ Authorization: 'Bearer tk1' });
-    expect(sent[0].data).toBe('{"skipCount":0,"maxResultCount":999}');
-    expect(sent[0].timeout).toBe(300000);
-  });
-
   it.each([
-    [platformApi, 'application/json;charset=UTF-8;', '/rmqgateway/platformapi/api/authorization/login'],
-    [companyApi, 'multipart/form-data;application/json;charset=UTF-8;', '/rmqgateway/companyapi/api/authorization/login'],
-  ])('without a token sends the client default Content-Type (%#)', async (client, contentType, url) => {
-    await client.post('/api/authorization/login', { userName: 'a', password: 'b' });
-    expect(headersOf(sent[0])).toEqual({ 'Content-Type': contentType });
-    expect(sent[0].data).toBe('{"userName":"a","password":"b"}');
-    expect(sent[0].url).toBe(url);
+    ['company', 'tk', 'post', { Authorization: 'Bearer tk' }],
+    ['company', 'tk', 'put', { Authorization: 'Bearer tk' }],
+    ['company', 'tk', 'delete', { Authorization: 'Bearer tk' }],
+    ['platform', 'tk', 'post', { Authorization: 'Bearer tk' }],
+    ['platform', '', 'post', { 'Content-Type': PLATFORM }],
+    ['platform', '', 'put', { 'Content-Type': PLATFORM }],
+    ['company', '', 'post', { 'Content-Type': COMPANY }],
+    ['company', '', 'put', { 'Content-Type': COMPANY }],
+  ] as const)('%s API, token "%s", %s: only the headers of the rule and a JSON text body', async (which, token, method, headers) => {
+    if (token) storage.set('token', token);
+    const client = which === 'company' ? companyApi : platformApi;
+    await client[method]('/api/x', { id: 'u1', tags: ['a'], n: 0 });
+    expect(sent[0].method).toBe(method.toUpperCase());
+    expect(sent[0].headers).toEqual(headers);
+    expect(sent[0].body).toBe('{"id":"u1","tags":["a"],"n":0}');
   });
 
-  it('sends GET query parameters as the query and PUT bodies as records', async () => {
-    await platformApi.get('/api/authorization/safe', { authid: 'x1' });
-    await companyApi.put('/api/users', { id: 'u1' });
-    expect(sent[0].params).toEqual({ authid: 'x1' });
-    expect(sent[1].data).toEqual({ id: 'u1' });
+  it('sends GET query parameters in the address and no body; a request without a body has none', async () => {
+    storage.set('token', 'tk');
+    await platformApi.get('/api/authorization/safe', { authid: 'x 1&2', skip: undefined, none: null, n: 0 });
+    await platformApi.post('/api/authorization/change?authId=a&companyId=c');
+    expect(sent[0].url).toBe('/rmqgateway/platformapi/api/authorization/safe?authid=x%201%262&n=0');
+    expect(sent[0].body).toBeUndefined();
+    expect(sent[1].url).toBe('/rmqgateway/platformapi/api/authorization/change?authId=a&companyId=c');
+    expect(sent[1].body).toBeUndefined();
   });
 
   it('reads the token afresh on every request', async () => {
     await companyApi.get('/api/years/');
     storage.set('token', 'later');
     await companyApi.get('/api/years/');
-    expect(headersOf(sent[0]).Authorization).toBeUndefined();
-    expect(headersOf(sent[1]).Authorization).toBe('Bearer later');
+    expect(sent[0].headers).toEqual({ 'Content-Type': COMPANY });
+    expect(sent[1].headers).toEqual({ Authorization: 'Bearer later' });
+  });
+
+  it('gives up after 300000 ms without an answer', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      vi.mocked(fetch).mockImplementationOnce((_url, init) => {
+        signal = init?.signal ?? undefined;
+        return new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+      });
+      const pending = companyApi.get('/api/slow').catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(299_999);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await pending).toMatchObject({ statusCode: undefined });
+      expect(openDialogs.length).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -66,13 +98,23 @@ describe('URL joining', () => {
   ])('%s + %s', (base, path, expected) => {
     expect(joinUrl(base, path)).toBe(expected);
   });
+
+  it('builds no query string from an empty query', () => {
+    expect(queryString({})).toBe('');
+    expect(queryString(undefined)).toBe('');
+  });
 });
 
 describe('response rule', () => {
-  it('hands a 2xx answer over unchanged in the response shape', async () => {
-    answer = { status: 204, data: '' };
+  it.each([
+    [200, '{"state":1,"message":"ok","data":null}', { state: 1, message: 'ok', data: null }],
+    [204, '', ''],
+    [200, 'plain text', 'plain text'],
+  ])('hands a %i answer over unchanged in the response shape', async (status, body, data) => {
+    answer = { status, body };
     const response = await companyApi.get('/api/users/usersetting/u1');
-    expect(response).toMatchObject({ statusCode: 204, data: '', header: { 'content-type': 'application/json' } });
+    expect(response).toMatchObject({ statusCode: status, data, header: { 'content-type': 'application/json' } });
+    expect(response.config).toMatchObject({ method: 'GET', url: '/rmqgateway/companyapi/api/users/usersetting/u1', timeout: 300000 });
   });
 
   it.each([
@@ -87,11 +129,12 @@ describe('response rule', () => {
   ] as const)('%s API answering %i ends the stored sign-in: %s', async (which, status, ends) => {
     storage.set('token', 'tk');
     storage.set('user', { id: 'u1' });
-    answer = { status, data: { message: 'x' } };
+    answer = { status, body: '{"message":"x"}' };
     const client = which === 'company' ? companyApi : platformApi;
     const failure = await client.get('/api/x').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RequestError);
     expect((failure as RequestError).statusCode).toBe(status);
+    expect((failure as RequestError).data).toEqual({ message: 'x' });
     expect(openDialogs.length).toBe(ends ? 1 : 0);
     expect(storage.get('token')).toBe(ends ? '' : 'tk');
     expect(storage.get('user')).toEqual(ends ? '' : { id: 'u1' });
@@ -119,53 +162,5 @@ describe('response rule', () => {
     answerDialog(openDialogs[0].id, true);
     await vi.waitFor(() => expect(relaunch).toHaveBeenCalledTimes(2));
     expect(relaunch).toHaveBeenCalledWith('/pages/login/login');
-  });
-});
-
-describe('what reaches the wire through axios itself', () => {
-  // The transport sees the config after axios has merged its defaults and transformed the body.
-  function wire() {
-    const seen: Array<{ headers: Record<string, unknown>; data: unknown }> = [];
-    const http = axios.create({
-      adapter: async (config) => {
-        seen.push({ headers: AxiosHeaders.from(config.headers).toJSON(), data: config.data });
-        return { status: 200, statusText: 'OK', data: {}, headers: {}, config };
-      },
-    });
-    return { http, seen };
-  }
-
-  it.each([
-    ['company', 'tk', 'post', { Authorization: 'Bearer tk' }],
-    ['company', 'tk', 'put', { Authorization: 'Bearer tk' }],
-    ['company', 'tk', 'delete', { Authorization: 'Bearer tk' }],
-    ['platform', 'tk', 'post', { Authorization: 'Bearer tk' }],
-    ['platform', '', 'post', { 'Content-Type': 'application/json;charset=UTF-8;' }],
-    ['platform', '', 'put', { 'Content-Type': 'application/json;charset=UTF-8;' }],
-    ['company', '', 'put', { 'Content-Type': 'multipart/form-data;application/json;charset=UTF-8;' }],
-  ] as const)('%s %s %s sends only the headers of the rule and a JSON text body', async (which, token, method, headers) => {
-    if (token) storage.set('token', token);
-    const { http, seen } = wire();
-    const client = createClient(
-      {
-        baseURL: which === 'company' ? '/rmqgateway/companyapi/' : '/rmqgateway/platformapi/',
-        contentType:
-          which === 'company' ? 'multipart/form-data;application/json;charset=UTF-8;' : 'application/json;charset=UTF-8;',
-        endsSignIn: new Set([401]),
-      },
-      http,
-    );
-    await client[method]('/api/x', { id: 'u1', tags: ['a'] });
-    expect(seen[0].headers).toEqual(headers);
-    expect(seen[0].data).toBe('{"id":"u1","tags":["a"]}');
-  });
-
-  it('leaves a request without a body without one', async () => {
-    storage.set('token', 'tk');
-    const { http, seen } = wire();
-    const client = createClient({ baseURL: '/b/', contentType: 'application/json;charset=UTF-8;', endsSignIn: new Set() }, http);
-    await client.post('/api/authorization/change?authId=a&companyId=c');
-    expect(seen[0].headers).toEqual({ Authorization: 'Bearer tk' });
-    expect(seen[0].data).toBeUndefined();
   });
 });

@@ -1,15 +1,27 @@
 // The two backend clients. Both read the stored token afresh on every request, send it as
-// the only header when present, send POST bodies as JSON text, hand 2xx answers to the
-// caller unchanged and route everything else through their failure rule before rejecting.
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type Method } from 'axios';
+// the only header when present, send bodies as JSON text, hand 2xx answers to the caller
+// unchanged and route everything else through their failure rule before rejecting.
+// They sit on the platform's fetch: the sign-in page loads this module, and a general HTTP
+// library would be a third of that page's JavaScript.
 import { BASE_API, PLATFORM_API, BACKEND_TIMEOUT } from '../common/config';
 import { storage, modal, reLaunch } from '../kit';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** What was sent: the full address (query included), the header set and the body text. */
+export interface RequestConfig {
+  method: Method;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeout: number;
+}
 
 export interface ApiResponse<T = unknown> {
   statusCode: number;
   data: T;
   header: Record<string, string>;
-  config: AxiosRequestConfig;
+  config: RequestConfig;
 }
 
 /** A failed request: `statusCode` is undefined when no answer came (network, time-out). */
@@ -56,45 +68,78 @@ interface ClientSettings {
   endsSignIn: ReadonlySet<number>;
 }
 
-/** Bodies go as JSON text whatever the Content-Type says; texts (POST bodies) are already JSON. */
-function toJsonText(data: unknown): unknown {
-  return data === undefined || typeof data === 'string' ? data : JSON.stringify(data);
+/** Query parameters as the address's query string; null and undefined values are left out. */
+export function queryString(query: Query | undefined): string {
+  const parts = Object.entries(query ?? {})
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  return parts.length ? `?${parts.join('&')}` : '';
 }
 
-export function createClient(settings: ClientSettings, http: AxiosInstance = axios): BackendClient {
+function withQuery(url: string, query: Query | undefined): string {
+  const text = queryString(query);
+  return text && url.includes('?') ? `${url}&${text.slice(1)}` : url + text;
+}
+
+interface Answer {
+  status: number;
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+/** Sends one request; rejects when no answer comes in time. A body that is not JSON is handed over as text. */
+export type Transport = (config: RequestConfig) => Promise<Answer>;
+
+export const fetchTransport: Transport = async (config) => {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), config.timeout);
+  try {
+    const response = await fetch(config.url, {
+      method: config.method,
+      headers: config.headers,
+      body: config.body,
+      signal: abort.signal,
+    });
+    const text = await response.text();
+    let data: unknown = text;
+    if (text !== '') {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        // not JSON: keep the text
+      }
+    }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    return { status: response.status, data, headers };
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+export function createClient(settings: ClientSettings, transport: Transport = fetchTransport): BackendClient {
   async function send<T>(method: Method, path: string, payload?: { query?: Query; body?: Body }): Promise<ApiResponse<T>> {
     const token = storage.get<string>('token');
-    // axios would add its own Accept, and a form Content-Type on a body that has none (or
-    // turn a record into form data under the company client's multipart type); `false`
-    // keeps the header set to the one the rule names and the body JSON.
-    const headers =
-      typeof token === 'string' && token !== ''
-        ? new AxiosHeaders({ Authorization: `Bearer ${token}`, 'Content-Type': false, Accept: false })
-        : new AxiosHeaders({ 'Content-Type': settings.contentType, Accept: false });
-    const config: AxiosRequestConfig = {
+    const config: RequestConfig = {
       method,
-      url: joinUrl(settings.baseURL, path),
+      url: withQuery(joinUrl(settings.baseURL, path), payload?.query),
+      headers:
+        typeof token === 'string' && token !== ''
+          ? { Authorization: `Bearer ${token}` }
+          : { 'Content-Type': settings.contentType },
+      body: payload?.body === undefined ? undefined : JSON.stringify(payload.body),
       timeout: BACKEND_TIMEOUT,
-      headers,
-      params: payload?.query,
-      data: method === 'POST' && payload?.body !== undefined ? JSON.stringify(payload.body) : payload?.body,
-      transformRequest: [toJsonText],
-      // Every status reaches the rule below, not axios' own.
-      validateStatus: () => true,
     };
-    let answer;
+    let answer: Answer;
     try {
-      answer = await http.request<T>(config);
+      answer = await transport(config);
     } catch {
       throw new RequestError(undefined, undefined);
     }
     if (answer.status >= 200 && answer.status <= 299) {
-      return {
-        statusCode: answer.status,
-        data: answer.data,
-        header: Object.fromEntries(Object.entries(answer.headers ?? {}).map(([k, v]) => [k, String(v)])),
-        config,
-      };
+      return { statusCode: answer.status, data: answer.data as T, header: answer.headers, config };
     }
     if (settings.endsSignIn.has(answer.status)) endStoredSignIn();
     throw new RequestError(answer.status, answer.data);

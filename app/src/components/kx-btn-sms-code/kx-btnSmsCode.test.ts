@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { SENT } from '@/test/answers';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { authApi } from '@/api/authApi';
 import { toast } from '@/kit';
@@ -19,7 +20,7 @@ const answer = (state: number, message: string) => ({
   statusCode: 200,
   data: { state, message, data: null },
   header: {},
-  config: {},
+  config: SENT,
 });
 
 let wrapper: VueWrapper | undefined;

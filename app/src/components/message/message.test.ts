@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { SENT } from '@/test/answers';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Comment, Reply } from '@rirezora/contract';
 import type { ApiResponse } from '@/api/request';
@@ -26,7 +27,7 @@ const toastMock = vi.mocked(toast);
 const modalMock = vi.mocked(modal);
 
 function answer<T>(data: T, statusCode = 200): ApiResponse<T> {
-  return { statusCode, data, header: {}, config: {} };
+  return { statusCode, data, header: {}, config: SENT };
 }
 
 function deferred<T>() {

@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
+import { SENT } from '@/test/answers';
 import type { ApiResult, SignInData, User } from '@rirezora/contract';
 import type { ApiResponse } from '@/api/request';
 import { storage } from '@/kit/storage';
@@ -14,7 +15,7 @@ import {
   type SignInDeps,
 } from './signIn';
 
-const response = <T>(data: T, statusCode = 200): ApiResponse<T> => ({ statusCode, data, header: {}, config: {} });
+const response = <T>(data: T, statusCode = 200): ApiResponse<T> => ({ statusCode, data, header: {}, config: SENT });
 
 const signInData = (over: Partial<SignInData> = {}): SignInData => ({
   userId: 'u-2',

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { SENT } from '@/test/answers';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { authApi } from '@/api/authApi';
 import { reLaunch, toast } from '@/kit';
@@ -18,7 +19,7 @@ const answer = <T>(state: number, message: string, data: T) => ({
   statusCode: 200,
   data: { state, message, data },
   header: {},
-  config: {},
+  config: SENT,
 });
 // The ticket has characters a careless client might trim or re-encode.
 const TICKET = ' tk+/=Zx9 ';

@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { SENT } from '@/test/answers';
 import { flushPromises } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
 import { navigateBack, navigateTo, stack } from '@/kit/nav';
@@ -19,7 +20,7 @@ const answer = (): Listed[] => [
 
 beforeEach(() => {
   vi.clearAllMocks();
-  vi.mocked(userApi.getAllUser).mockResolvedValue({ statusCode: 200, data: { items: answer() }, header: {}, config: {} });
+  vi.mocked(userApi.getAllUser).mockResolvedValue({ statusCode: 200, data: { items: answer() }, header: {}, config: SENT });
 });
 
 describe('tree member picker', () => {

@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { SENT } from '@/test/answers';
 import type { TeamNode } from '@rirezora/contract';
 import { storage } from '@/kit';
 import { teamApi } from '@/api/teamApi';
@@ -20,7 +21,7 @@ const items: TeamNode[] = [
 ];
 
 function answer(list: TeamNode[]) {
-  vi.mocked(teamApi.getUserAllTeamInfoById).mockResolvedValue({ statusCode: 200, data: { items: list }, header: {}, config: {} });
+  vi.mocked(teamApi.getUserAllTeamInfoById).mockResolvedValue({ statusCode: 200, data: { items: list }, header: {}, config: SENT });
 }
 
 const mark = (w: { findAll: (s: string) => Array<{ trigger: (e: string) => Promise<void> }> }, label: string, index = 0) =>

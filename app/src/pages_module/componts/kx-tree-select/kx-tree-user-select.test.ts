@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { SENT } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
 import { storage } from '@/kit';
@@ -18,7 +19,7 @@ const users: User[] = [
   testUser('me', '赵六', '总经办'),
 ];
 
-const ok = <T>(data: T) => ({ statusCode: 200, data, header: {}, config: {} });
+const ok = <T>(data: T) => ({ statusCode: 200, data, header: {}, config: SENT });
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { SENT } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { authApi } from '@/api/authApi';
 import { modal, navigateBack, toast } from '@/kit';
@@ -27,7 +28,7 @@ const api = vi.mocked(authApi);
 const toastMock = vi.mocked(toast);
 const modalMock = vi.mocked(modal);
 const backMock = vi.mocked(navigateBack);
-const result = (state: number, message: string) => ({ statusCode: 200, data: { state, message, data: null }, header: {}, config: {} });
+const result = (state: number, message: string) => ({ statusCode: 200, data: { state, message, data: null }, header: {}, config: SENT });
 
 let wrapper: VueWrapper | undefined;
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { SENT } from '@/test/answers';
+import { answer as ok } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
 import { storage } from '@/kit';
@@ -13,7 +13,6 @@ vi.mock('@/api/authApi', () => ({ authApi: { getUserAuthCompany: vi.fn(), change
 vi.mock('@/api/accountApi', () => ({ accountApi: { getCompanyInfo: vi.fn() } }));
 vi.mock('@/api/userApi', () => ({ userApi: { getUserById: vi.fn() } }));
 
-const ok = <T>(data: T) => ({ statusCode: 200, data, header: {}, config: SENT });
 const user = (extra: Partial<User> = {}): Partial<User> => ({
   id: 'u-1',
   cnName: '张三',

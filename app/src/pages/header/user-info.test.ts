@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { SENT } from '@/test/answers';
+import { answer as ok } from '@/test/answers';
 import { reactive } from 'vue';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Picker } from 'vant';
@@ -21,7 +21,6 @@ vi.mock('@/kit', async (importOriginal) => ({
   chooseImage: vi.fn(() => Promise.resolve(null)),
 }));
 
-const ok = <T>(data: T) => ({ statusCode: 200, data, header: {}, config: SENT });
 const me: Partial<User> = { id: 'u-1', cnName: '张三', headPortrait: '', authorizationId: 'a-1', companyId: 'c-1' };
 const other: Partial<User> = { id: 'u-9', cnName: '张三(二)', headPortrait: '', authorizationId: 'a-1', companyId: 'c-2' };
 const companies = [

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { SENT } from '@/test/answers';
+import { answer as ok } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { TeamNode } from '@rirezora/contract';
 import { storage } from '@/kit';
@@ -20,7 +20,6 @@ vi.mock('@/api/accountApi', () => ({ accountApi: { getCompanyInfo: vi.fn() } }))
 
 const dev: TeamNode = { id: 't-dev', name: '研发部', subTeams: [] };
 const sales: TeamNode = { id: 't-sales', name: '销售部', subTeams: [] };
-const ok = <T>(data: T) => ({ statusCode: 200, data, header: {}, config: SENT });
 
 let wrapper: VueWrapper | undefined;
 

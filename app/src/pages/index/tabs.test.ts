@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { SENT } from '@/test/answers';
+import { answer as ok } from '@/test/answers';
 import { reactive } from 'vue';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { storage } from '@/kit';
@@ -16,7 +16,6 @@ import { teamPickerUrl, TEAM_PICKER } from './tabs';
 vi.mock('@/api/yearApi', () => ({ yearApi: { getCurrentCycle: vi.fn() } }));
 vi.mock('@/api/userApi', () => ({ userApi: { getUserById: vi.fn() } }));
 
-const ok = <T>(data: T) => ({ statusCode: 200, data, header: {}, config: SENT });
 const dev = { id: 't-dev', name: '研发 & 测试', subTeams: [] };
 
 let wrapper: VueWrapper | undefined;

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { SENT } from '@/test/answers';
+import { answer } from '@/test/answers';
 import { defineComponent, h, markRaw, provide, reactive } from 'vue';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
@@ -26,7 +26,6 @@ vi.mock('@/kit', async (importOriginal) => ({
 
 const auth = vi.mocked(authApi);
 const users = vi.mocked(userApi);
-const answer = <T>(data: T) => ({ statusCode: 200, data, header: {}, config: SENT });
 
 function loginEntry(): PageEntry {
   return reactive({

@@ -1,7 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { SENT } from '@/test/answers';
+import { answer as response } from '@/test/answers';
 import type { ApiResult, SignInData, User } from '@rirezora/contract';
-import type { ApiResponse } from '@/api/request';
 import { storage } from '@/kit/storage';
 import {
   HOME_URL,
@@ -15,7 +14,6 @@ import {
   type SignInDeps,
 } from './signIn';
 
-const response = <T>(data: T, statusCode = 200): ApiResponse<T> => ({ statusCode, data, header: {}, config: SENT });
 
 const signInData = (over: Partial<SignInData> = {}): SignInData => ({
   userId: 'u-2',

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { SENT } from '@/test/answers';
+import { answer } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { authApi } from '@/api/authApi';
 import { storage, toast } from '@/kit';
@@ -19,7 +19,6 @@ vi.mock('@/kit', async (importOriginal) => ({
 
 const api = vi.mocked(authApi);
 const toastMock = vi.mocked(toast);
-const answer = <T>(data: T, statusCode = 200) => ({ statusCode, data, header: {}, config: SENT });
 const result = (state: number, message = '') => answer({ state, message, data: null });
 
 describe('account security rules', () => {

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { SENT } from '@/test/answers';
+import { answer } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Preference } from '@rirezora/contract';
 import { accountApi } from '@/api/accountApi';
@@ -12,7 +12,6 @@ import { defaultPreference, preferenceFromAnswer, toggledPreference } from './pr
 vi.mock('@/api/accountApi', () => ({ accountApi: { getPreference: vi.fn(), setPreference: vi.fn() } }));
 
 const api = vi.mocked(accountApi);
-const answer = <T>(data: T, statusCode = 200) => ({ statusCode, data, header: {}, config: SENT });
 
 // A stored record with a mix of values, hidden fields included, so "as loaded" is visible.
 const loaded = (): Preference => ({

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { SENT } from '@/test/answers';
+import { answer } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
 import { accountApi } from '@/api/accountApi';
@@ -19,7 +19,6 @@ vi.mock('@/kit', async (importOriginal) => ({
 
 const api = vi.mocked(accountApi);
 const toastMock = vi.mocked(toast);
-const answer = <T>(data: T, statusCode = 200) => ({ statusCode, data, header: {}, config: SENT });
 
 const categories = [
   { id: 'cat-1', opinionCategoryName: '功能建议' },

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { SENT } from '@/test/answers';
+import { answer } from '@/test/answers';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
 import { userApi } from '@/api/userApi';
@@ -15,7 +15,6 @@ vi.mock('@/kit', async (importOriginal) => ({
 
 const api = vi.mocked(userApi);
 const toastMock = vi.mocked(toast);
-const answer = <T>(data: T, statusCode = 200) => ({ statusCode, data, header: {}, config: SENT });
 
 const record = (over: Partial<User> = {}): User => ({
   id: 'u-13',

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import { SENT } from '@/test/answers';
+import { answer as ok } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
 import { storage } from '@/kit';
@@ -19,7 +19,6 @@ const users: User[] = [
   testUser('me', '赵六', '总经办'),
 ];
 
-const ok = <T>(data: T) => ({ statusCode: 200, data, header: {}, config: SENT });
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -2,6 +2,7 @@ import type { ApiResult } from '@rirezora/contract';
 import type { AppContext } from '../context.js';
 import { isMobileNumber, newVerificationCode, smsText } from '../domain/verification.js';
 import type { CodePurpose } from '../repositories/credentials.js';
+import { refuse } from '../routes/respond.js';
 import { keyedDigest, sameText } from './secrets.js';
 
 export const CODE_REFUSED = '验证码错误或已过期';
@@ -18,7 +19,6 @@ export async function sendCode(
   ip: string,
   log: (err: unknown) => void,
 ): Promise<ApiResult<null>> {
-  const refuse = (message: string): ApiResult<null> => ({ state: 0, message, data: null });
   if (!isMobileNumber(phone)) return refuse('请检查手机号是否填写正确!');
   if (sending.has(phone)) return refuse('发送过于频繁，请稍后再试');
   sending.add(phone);
@@ -40,7 +40,6 @@ async function deliver(
   ip: string,
   log: (err: unknown) => void,
 ): Promise<ApiResult<null>> {
-  const refuse = (message: string): ApiResult<null> => ({ state: 0, message, data: null });
   const now = ctx.now();
   const last = await ctx.repos.credentials.latestCode(phone);
   if (last !== undefined && now - last.created_ms < ctx.limits.smsResendMs) {

@@ -186,8 +186,8 @@ export function attachBrowserBack(onLeave: () => void): void {
   window.addEventListener('popstate', () => {
     if (stack.length > 1) {
       void navigateBack(1);
+      // navigateBack has already put the shown page's address in the bar; the guard keeps it.
       history.pushState({ rirezora: 'guard' }, '', location.href);
-      syncLocation();
     } else {
       onLeave();
     }

@@ -25,6 +25,10 @@ const page = (path: string, extra: Partial<PageDefinition> = {}): PageDefinition
   ...extra,
 });
 
+// The title bar is not under test here; Vant's own keeps measuring itself on timers that
+// would outlive the test environment.
+const hostGlobals = { stubs: { 'van-nav-bar': true } };
+
 beforeEach(() => {
   installRegistry([page('/a'), page('/b'), page('/c'), page('/login', { quitPage: true })]);
   stack.splice(0, stack.length);
@@ -91,7 +95,7 @@ describe('page life-cycle', () => {
     });
     installRegistry([page('/a', { load: () => Promise.resolve({ default: tracked }) }), page('/b')]);
     await reLaunch('/a?x=7');
-    const host = mount(PageHost, { props: { entry: stack[0] } });
+    const host = mount(PageHost, { props: { entry: stack[0] }, global: hostGlobals });
     await vi.waitFor(() => expect(events).toEqual(['load:7', 'show', 'ready']));
     await navigateTo('/b');
     await navigateBack();
@@ -112,7 +116,7 @@ describe('page life-cycle', () => {
     installRegistry([page('/a'), page('/b', { load: () => Promise.resolve({ default: probe }) })]);
     await reLaunch('/a');
     await navigateTo('/b');
-    const host = mount(PageHost, { props: { entry: stack[1] } });
+    const host = mount(PageHost, { props: { entry: stack[1] }, global: hostGlobals });
     await vi.waitFor(() => expect(handle).toBeDefined());
     handle!.pageBelow()!.isRefresh = true;
     expect(stack[0].fields.isRefresh).toBe(true);

@@ -7,3 +7,4 @@ export * from './dynamic.js';
 export * from './account.js';
 export * from './message.js';
 export * from './ip.js';
+export * from './objective.js';

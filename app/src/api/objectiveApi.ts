@@ -1,0 +1,57 @@
+// Objectives and key results (company API).
+import type {
+  IndividualObjectives,
+  LinkedTask,
+  ListResult,
+  Objective,
+  ObjectiveDynamic,
+  ObjectiveGroup,
+  ObjectiveKeyresult,
+  ObjectiveSelectionItem,
+} from './objectiveRecords';
+import { companyApi } from './request';
+
+/** The cycle a list is read for; an empty id leaves that bound open. */
+export interface ObjectiveFilter {
+  fiscalYearId: string;
+  cycleId: string;
+}
+
+export const objectiveApi = {
+  getIndividualObjective: (userId: string, filter: ObjectiveFilter) =>
+    companyApi.get<IndividualObjectives>('/api/objectives/users/' + userId, { ...filter }),
+  getTeamObjective: (teamId: string, filter: ObjectiveFilter) =>
+    companyApi.get<ObjectiveGroup>('/api/objectives/teams/' + teamId, { ...filter }),
+  getCompanyObjective: (filter: ObjectiveFilter) => companyApi.get<ObjectiveGroup>('/api/objectives/company', { ...filter }),
+  getUserObjectiveFixedNumber: (userId: string, amount: number) =>
+    companyApi.get<ListResult<Objective>>('/api/objectives/owner/' + userId + '/amount/' + amount),
+  /** A missing or foreign id answers a record without fields. */
+  getObjectiveById: (id: string) => companyApi.get<Objective | Record<string, never>>('/api/objectives/' + id),
+  addObjective: (objective: Partial<Objective>) => companyApi.post<Objective>('/api/objectives', objective),
+  updateObjectiveById: (id: string, objective: Partial<Objective>) =>
+    companyApi.put<Objective>('/api/objectives/' + id, objective),
+  deleteObjective: (id: string) => companyApi.delete<unknown>('/api/objectives/' + id),
+  freezeObjective: (id: string) => companyApi.put<unknown>('/api/objectives/' + id + '/status/frozen'),
+  recoverObjectiveStatus: (id: string) => companyApi.put<unknown>('/api/objectives/' + id + '/status/Resume'),
+  setObjectiveAttention: (id: string, userId: string) =>
+    companyApi.post<unknown>('/api/objectives/' + id + '/attention/' + userId),
+  deleteObjectiveAttention: (id: string, userId: string) =>
+    companyApi.delete<unknown>('/api/objectives/' + id + '/attention/' + userId),
+  getObjectiveDynamics: (body: Record<string, never>, id: string) =>
+    companyApi.post<ListResult<ObjectiveDynamic>>('/api/objectives/' + id + '/dynamics', body),
+  /** A bare list, not a ListResult. */
+  getLinkTasks: (id: string) => companyApi.get<LinkedTask[]>('/api/tasks/relation/' + id),
+  /** `objecitveId` (so spelled) is sent only when a non-empty id is known. */
+  getLinkObjectivePeriod: (query: { objecitveId?: string } = {}) =>
+    companyApi.get<ListResult<ObjectiveSelectionItem>>(
+      '/api/objectives/selection/period',
+      query.objecitveId ? { objecitveId: query.objecitveId } : undefined,
+    ),
+  getKeyresultById: (id: string) =>
+    companyApi.get<ObjectiveKeyresult | Record<string, never>>('/api/objectives/keyresults/' + id),
+  addKeyresult: (keyresult: Partial<ObjectiveKeyresult>) =>
+    companyApi.post<unknown>('/api/objectives/keyresults', keyresult),
+  updateKeyresult: (id: string, keyresult: Partial<ObjectiveKeyresult>) =>
+    companyApi.put<ObjectiveKeyresult>('/api/objectives/keyresults/' + id, keyresult),
+  deleteKeyresult: (id: string) => companyApi.delete<unknown>('/api/objectives/keyresults/' + id),
+};

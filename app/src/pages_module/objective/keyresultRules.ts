@@ -1,0 +1,168 @@
+// Rules of the key result editor: the submit checks in their order, the milestone sum, the
+// bound switches, the update-rhythm picker and the record a new key result starts from.
+
+/** The parts of a milestone the checks read. */
+export interface MilepostDraft {
+  name: string;
+  endTime: string;
+  proportion: number | string;
+  status?: number | null;
+}
+
+/** The parts of the KPI part the checks read. */
+export interface KpiDraft {
+  kpiDescription: string;
+  standard: number;
+  startValue: string;
+  targetValue: string;
+  maxValue: string;
+  minValue: string;
+  isMax: boolean;
+  isMin: boolean;
+}
+
+/** The parts of a key result the checks read. */
+export interface KeyresultDraft {
+  name: string;
+  ownerId: string;
+  type: number;
+  startTime: string;
+  endTime: string;
+  objectiveKeyresultKpi?: KpiDraft | null;
+  objectiveKeyresultMileposts?: readonly MilepostDraft[] | null;
+}
+
+export const NAME_MAX = 50;
+export const KPI_DESCRIPTION_MAX = 50;
+
+export const KEYRESULT_TOAST = {
+  milepostTime: '里程碑时间与成果起止时间冲突',
+  milepostInfo: '请完善里程碑信息',
+  bounds: '最大值最小值输出错误',
+  kpiInfo: '请完善kpi指标信息',
+  kpiDescription: '请将kpi描述控制在50字以内',
+  describe: '请填写成果描述',
+  nameLength: '成果描述不能超过50个字符',
+  period: '时间范围设置有误',
+} as const;
+
+/**
+ * The whole-number part of a typed value, or null when it is no number: an empty text, a
+ * blank one or anything Number() cannot read. Numbers and numeric texts both count.
+ */
+export function wholePart(value: unknown): number | null {
+  let number: number;
+  if (typeof value === 'number') number = value;
+  else if (typeof value === 'string' && value.trim() !== '') number = Number(value);
+  else return null;
+  return Number.isFinite(number) ? Math.trunc(number) : null;
+}
+
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value);
+    return Number.isFinite(number) ? number : null;
+  }
+  return null;
+}
+
+const isBlank = (value: unknown) => value === null || value === undefined || String(value).trim() === '';
+
+/** The sum of the whole-number parts of the proportions; empty or unreadable ones add nothing. */
+export function milepostSum(mileposts: readonly MilepostDraft[] | null | undefined): number {
+  return (mileposts ?? []).reduce((sum, m) => sum + (wholePart(m.proportion) ?? 0), 0);
+}
+
+function milepostIncomplete(m: MilepostDraft): boolean {
+  if (isBlank(m.name) || isBlank(m.endTime)) return true;
+  const proportion = numberOf(m.proportion);
+  // An empty proportion counts as nothing (the sum decides); a text that is no number is incomplete.
+  if (proportion === null) return !isBlank(m.proportion);
+  return proportion < 0 || proportion > 100;
+}
+
+/**
+ * The toasts of a submission, in the order they are shown; empty when the key result may be
+ * sent. Every check runs, so a later toast replaces an earlier one on the screen.
+ */
+export function keyresultToasts(kr: KeyresultDraft): string[] {
+  const toasts: string[] = [];
+  const start = kr.startTime ?? '';
+  const end = kr.endTime ?? '';
+  if (kr.type === 1) {
+    const mileposts = kr.objectiveKeyresultMileposts ?? [];
+    // Texts compared as they are; an empty due date sorts before any start.
+    if (mileposts.some((m) => (m.endTime ?? '') < start || (m.endTime ?? '') > end)) toasts.push(KEYRESULT_TOAST.milepostTime);
+    if (mileposts.some(milepostIncomplete) || milepostSum(mileposts) !== 100) toasts.push(KEYRESULT_TOAST.milepostInfo);
+  }
+  const kpi = kr.objectiveKeyresultKpi;
+  if (kr.type === 0 && kpi) {
+    if (kpi.standard === 1) {
+      if (kpi.isMax && kpi.isMin) {
+        const min = Number(kpi.minValue);
+        const max = Number(kpi.maxValue);
+        if (min >= max) toasts.push(KEYRESULT_TOAST.bounds);
+      }
+      if ((kpi.isMax && isBlank(kpi.maxValue)) || (kpi.isMin && isBlank(kpi.minValue))) toasts.push(KEYRESULT_TOAST.kpiInfo);
+    } else if (isBlank(kpi.startValue) || isBlank(kpi.targetValue)) {
+      toasts.push(KEYRESULT_TOAST.kpiInfo);
+    }
+    if ((kpi.kpiDescription ?? '').length > KPI_DESCRIPTION_MAX) toasts.push(KEYRESULT_TOAST.kpiDescription);
+  }
+  if (isBlank(kr.name) || isBlank(kr.ownerId) || start === '' || end === '') toasts.push(KEYRESULT_TOAST.describe);
+  if ((kr.name ?? '').length > NAME_MAX) toasts.push(KEYRESULT_TOAST.nameLength);
+  if (start !== '' && end !== '' && start > end) toasts.push(KEYRESULT_TOAST.period);
+  return toasts;
+}
+
+/** Switching one bound off switches the other on, so at least one bound is always active. */
+export function toggleBound<T extends Pick<KpiDraft, 'isMax' | 'isMin'>>(kpi: T, bound: 'isMax' | 'isMin'): T {
+  const next = { ...kpi, [bound]: !kpi[bound] };
+  if (!next[bound]) next[bound === 'isMax' ? 'isMin' : 'isMax'] = true;
+  return next;
+}
+
+/** A picked date as the time text the backend stores. */
+export const dayTime = (date: string): string => (date ? date + ' 00:00:00' : '');
+
+/** The first 10 characters (the date) of a time text; empty for none. */
+export const dayOf = (time: string | null | undefined): string => (typeof time === 'string' ? time.slice(0, 10) : '');
+
+/** The period options of a key result. */
+export const KEYRESULT_TIME_TYPES = ['与目标相同', '自定义'] as const;
+export const KEYRESULT_TYPES = ['KPI指标类', '里程碑'] as const;
+export const UNITS = ['元', '个', '%', ''] as const;
+export const STANDARDS = ['提高/降低到目标值', '控制在范围区间'] as const;
+
+export const UPDATE_CYCLES = ['每周', '每两周', '每月'] as const;
+export const UPDATE_DAYS: readonly (readonly string[])[] = [
+  ['每周一', '每周二', '每周三', '每周四', '每周五'],
+  ['第一个周一', '最后一个周五'],
+  ['第一个周一', '最后一个周五', '最后一天'],
+];
+
+/** The row caption of the update rhythm: cycle, "、", day; an index outside the lists shows nothing for it. */
+export function updateCaption(updateCycleDate: number, updateDay: number): string {
+  return (UPDATE_CYCLES[updateCycleDate] ?? '') + '、' + (UPDATE_DAYS[updateCycleDate]?.[updateDay] ?? '');
+}
+
+/**
+ * The rhythm after one of its picker columns moved. Moving the cycle starts its day list
+ * from the first day, so the index never points past a shorter list.
+ */
+export function moveUpdateColumn(
+  current: { updateCycleDate: number; updateDay: number },
+  column: number,
+  index: number,
+): { updateCycleDate: number; updateDay: number } {
+  if (column === 0) return index === current.updateCycleDate ? { ...current } : { updateCycleDate: index, updateDay: 0 };
+  return { updateCycleDate: current.updateCycleDate, updateDay: index };
+}
+
+/** The index of a unit among the options; 0 when none matches. */
+export function unitIndex(unit: string | null | undefined): number {
+  if (typeof unit !== 'string') return 0;
+  const index = UNITS.indexOf(unit as (typeof UNITS)[number]);
+  return index < 0 ? 0 : index;
+}

@@ -1,15 +1,24 @@
 // Objectives and key results (company API).
 import type {
   IndividualObjectives,
-  LinkedTask,
+  KeyresultBody,
   ListResult,
   Objective,
+  ObjectiveBody,
   ObjectiveDynamic,
   ObjectiveGroup,
   ObjectiveKeyresult,
+  ObjectiveOrEmpty,
   ObjectiveSelectionItem,
-} from './objectiveRecords';
+} from '@rirezora/contract';
 import { companyApi } from './request';
+
+/** A task linked to an objective, as the task lists give it. */
+export interface LinkedTask {
+  id: string;
+  name: string;
+  [field: string]: unknown;
+}
 
 /** The cycle a list is read for; an empty id leaves that bound open. */
 export interface ObjectiveFilter {
@@ -26,9 +35,9 @@ export const objectiveApi = {
   getUserObjectiveFixedNumber: (userId: string, amount: number) =>
     companyApi.get<ListResult<Objective>>('/api/objectives/owner/' + userId + '/amount/' + amount),
   /** A missing or foreign id answers a record without fields. */
-  getObjectiveById: (id: string) => companyApi.get<Objective | Record<string, never>>('/api/objectives/' + id),
-  addObjective: (objective: Partial<Objective>) => companyApi.post<Objective>('/api/objectives', objective),
-  updateObjectiveById: (id: string, objective: Partial<Objective>) =>
+  getObjectiveById: (id: string) => companyApi.get<ObjectiveOrEmpty>('/api/objectives/' + id),
+  addObjective: (objective: ObjectiveBody) => companyApi.post<Objective>('/api/objectives', objective),
+  updateObjectiveById: (id: string, objective: ObjectiveBody) =>
     companyApi.put<Objective>('/api/objectives/' + id, objective),
   deleteObjective: (id: string) => companyApi.delete<unknown>('/api/objectives/' + id),
   freezeObjective: (id: string) => companyApi.put<unknown>('/api/objectives/' + id + '/status/frozen'),
@@ -49,9 +58,9 @@ export const objectiveApi = {
     ),
   getKeyresultById: (id: string) =>
     companyApi.get<ObjectiveKeyresult | Record<string, never>>('/api/objectives/keyresults/' + id),
-  addKeyresult: (keyresult: Partial<ObjectiveKeyresult>) =>
+  addKeyresult: (keyresult: KeyresultBody) =>
     companyApi.post<unknown>('/api/objectives/keyresults', keyresult),
-  updateKeyresult: (id: string, keyresult: Partial<ObjectiveKeyresult>) =>
+  updateKeyresult: (id: string, keyresult: KeyresultBody) =>
     companyApi.put<ObjectiveKeyresult>('/api/objectives/keyresults/' + id, keyresult),
   deleteKeyresult: (id: string) => companyApi.delete<unknown>('/api/objectives/keyresults/' + id),
 };

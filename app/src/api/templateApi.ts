@@ -1,5 +1,5 @@
 // KPI templates (platform API).
-import type { KpiTemplateCategory, ListResult } from './objectiveRecords';
+import type { KpiTemplateCategory, ListResult } from '@rirezora/contract';
 import { platformApi } from './request';
 
 export const templateApi = {

@@ -1,6 +1,6 @@
 // The figures a key result card lists, by kind and standard. Values are shown as the backend
 // holds them, each followed directly by the unit.
-import type { ObjectiveKeyresult } from '@/api/objectiveRecords';
+import type { ObjectiveKeyresult } from '@rirezora/contract';
 
 export interface Figure {
   label: string;

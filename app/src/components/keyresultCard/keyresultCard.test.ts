@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import KeyresultCard from './keyresultCard.vue';
-import { keyresult, kpi } from '../objectiveCard/testRecords';
-import type { ObjectiveKeyresult } from '@/api/objectiveRecords';
+import { keyresult, kpi, milepost, owner } from '../objectiveCard/testRecords';
+import type { ObjectiveKeyresult } from '@rirezora/contract';
 
 const figures = (item: ObjectiveKeyresult) =>
   mount(KeyresultCard, { props: { keyresult: item } })
@@ -22,19 +22,17 @@ describe('keyresultCard', () => {
   });
 
   it.each([
-    ['none done', [{ name: 'a', endTime: '', proportion: 50 }, { name: 'b', endTime: '', proportion: 50, status: 0 }], '0'],
-    ['one of three done', [
-      { name: 'a', endTime: '', proportion: 30, status: 1 },
-      { name: 'b', endTime: '', proportion: 30 },
-      { name: 'c', endTime: '', proportion: 40 },
-    ], '1'],
+    ['none done', [milepost({ proportion: 50 }), milepost({ id: 'm2', proportion: 50 })], '0'],
+    ['one of three done', [milepost({ status: 1 }), milepost({ id: 'm2' }), milepost({ id: 'm3', proportion: 40 })], '1'],
   ])('milestones, %s', (_case, mileposts, done) => {
     const shown = figures(keyresult({ type: 1, objectiveKeyresultKpi: null, objectiveKeyresultMileposts: mileposts }));
     expect(shown).toEqual([`里程碑个数：${mileposts.length}`, `完成个数：${done}`]);
   });
 
   it('a milestone key result without a KPI part or milestone list shows zero counts', () => {
-    expect(figures(keyresult({ type: 1, objectiveKeyresultKpi: undefined, objectiveKeyresultMileposts: undefined }))).toEqual([
+    // Answers may leave both parts out.
+    const bare = { ...keyresult({ type: 1 }), objectiveKeyresultKpi: undefined, objectiveKeyresultMileposts: undefined };
+    expect(figures(bare as unknown as ObjectiveKeyresult)).toEqual([
       '里程碑个数：0',
       '完成个数：0',
     ]);
@@ -51,7 +49,7 @@ describe('keyresultCard', () => {
   });
 
   it('ring, owner, period and update date; the ring follows a changed key result', async () => {
-    const item = reactive(keyresult({ progress: 0.575, progressStatus: 1, owner: { id: 'u2', cnName: '陈思远', headPortrait: '/p.png' } }));
+    const item = reactive(keyresult({ progress: 0.575, progressStatus: 1, owner: owner({ id: 'u2', cnName: '陈思远', headPortrait: '/p.png' }) }));
     const w = mount(KeyresultCard, { props: { keyresult: item, index: 3 } });
     const ring = w.find('[data-testid=circle-chart]');
     expect(ring.attributes('id')).toBe('canvasArcbar3');

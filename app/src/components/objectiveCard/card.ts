@@ -1,5 +1,5 @@
 // What the objective card decides before showing or opening an objective.
-import type { Objective } from '@/api/objectiveRecords';
+import type { Objective } from '@rirezora/contract';
 
 export const OBJECTIVE_DETAIL = '/pages_module/objective/objective';
 

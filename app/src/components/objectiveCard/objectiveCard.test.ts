@@ -6,8 +6,8 @@ import { modal, storage, toast } from '@/kit';
 import { stack } from '@/kit/nav';
 import { mountOnPage } from '@/pages/index/testHost';
 import ObjectiveCard from './objectiveCard.vue';
-import { keyresult, objective } from './testRecords';
-import type { Objective } from '@/api/objectiveRecords';
+import { keyresult, objective, owner } from './testRecords';
+import type { Objective } from '@rirezora/contract';
 
 vi.mock('@/api/objectiveApi', () => ({ objectiveApi: { recoverObjectiveStatus: vi.fn() } }));
 vi.mock('@/kit', async (importOriginal) => ({
@@ -41,7 +41,7 @@ describe('objectiveCard', () => {
         team: { id: 't1', name: '产品研发中心' },
         objectiveDataId: 'sup1',
         objectiveKeyresults: [keyresult(), keyresult({ id: 'k2' })],
-        owner: { id: 'u1', cnName: '张明远', headPortrait: '' },
+        owner: owner({ headPortrait: '' }),
       }),
     );
     expect(w.find('.objective-card__title').text()).toBe('一'.repeat(30) + '...');
@@ -64,7 +64,7 @@ describe('objectiveCard', () => {
   });
 
   it('leaves out the marks it has nothing for', async () => {
-    const w = await card(objective({ objectiveDataId: '', objectiveKeyresults: undefined, owner: null, startTime: '' }));
+    const w = await card({ ...objective({ objectiveDataId: '', owner: null, startTime: '' }), objectiveKeyresults: undefined } as unknown as Objective);
     expect(w.find('[data-testid=objective-link]').exists()).toBe(false);
     expect(w.find('[data-testid=objective-keyresults]').exists()).toBe(false);
     expect(w.find('.bg-blue-kxuser').exists()).toBe(false);

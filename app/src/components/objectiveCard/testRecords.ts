@@ -1,5 +1,22 @@
 // Objective and key result records the tests build on.
-import type { Objective, ObjectiveKeyresult, ObjectiveKeyresultKpi } from '@/api/objectiveRecords';
+import type { Objective, ObjectiveKeyresult, ObjectiveKeyresultKpi, ObjectiveKeyresultMilepost, ObjectiveOwner } from '@rirezora/contract';
+
+export const owner = (over: Partial<ObjectiveOwner> = {}): ObjectiveOwner => ({
+  id: 'u1',
+  cnName: '张明远',
+  name: 'zhangmy',
+  headPortrait: null,
+  ...over,
+});
+
+export const milepost = (over: Partial<ObjectiveKeyresultMilepost> = {}): ObjectiveKeyresultMilepost => ({
+  id: 'm1',
+  name: '完成方案',
+  endTime: '2026-05-01 00:00:00',
+  proportion: 30,
+  status: 0,
+  ...over,
+});
 
 export const kpi = (over: Partial<ObjectiveKeyresultKpi> = {}): ObjectiveKeyresultKpi => ({
   kpiName: '签约客户数',
@@ -24,16 +41,19 @@ export const keyresult = (over: Partial<ObjectiveKeyresult> = {}): ObjectiveKeyr
   name: '签约 40 家客户',
   type: 0,
   ownerId: 'u1',
-  owner: { id: 'u1', cnName: '张明远', headPortrait: null },
+  owner: owner(),
   objectiveDataId: 'o1',
   startTime: '2026-04-01 00:00:00',
   endTime: '2026-06-30 00:00:00',
+  creationTime: '2026-04-01 09:00:00',
   lastModificationTime: '2026-05-06 10:20:00',
   progress: 0.4,
   progressStatus: 2,
   objectiveKeyresultWeight: { weightValue: 1, weightPercent: 100 },
   objectiveKeyresultKpi: kpi(),
   objectiveKeyresultMileposts: [],
+  content: '',
+  remark: '',
   ...over,
 });
 
@@ -46,16 +66,22 @@ export const objective = (over: Partial<Objective> = {}): Objective => ({
   progressStatus: 2,
   targetProgress: 0.4,
   ownerId: 'u1',
-  owner: { id: 'u1', cnName: '张明远', headPortrait: null },
+  owner: owner(),
+  ownerName: '',
+  creatorId: 'u1',
   teamId: 't1',
   team: { id: 't1', name: '产品研发中心' },
   startTime: '2026-04-01 00:00:00',
   endTime: '2026-06-30 00:00:00',
+  creationTime: '2026-04-01 09:00:00',
   lastModificationTime: '2026-05-06 10:20:00',
   objectiveDataId: '00000000-0000-0000-0000-000000000000',
+  superObjectiveName: '',
   subObjectives: [],
   objectiveKeyresults: [keyresult()],
   isAttention: false,
   isOpen: true,
+  quarter: '',
+  Time: '',
   ...over,
 });

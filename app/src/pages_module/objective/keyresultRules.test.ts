@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   KEYRESULT_TOAST as T,
+  kpiColumns,
+  kpiFromTemplate,
+  proportionValue,
   keyresultToasts,
   milepostSum,
   moveUpdateColumn,
@@ -182,5 +185,37 @@ describe('update rhythm', () => {
     [null, 0],
   ])('unit %j is option %i', (unit, index) => {
     expect(unitIndex(unit)).toBe(index);
+  });
+});
+
+describe('indicator templates', () => {
+  const categories = [
+    { categoryName: '销售', templateKpiContent: [{ contentName: '销售额', contentDescription: '本期签约金额' }, { contentName: '回款', contentDescription: '到账金额' }] },
+    { categoryName: '研发', templateKpiContent: [{ contentName: '缺陷数', contentDescription: '线上缺陷' }] },
+    { categoryName: '空类', templateKpiContent: [] },
+  ];
+
+  it('the second column lists the chosen category\'s contents', () => {
+    expect(kpiColumns(categories, 0)).toEqual([['销售', '研发', '空类'], ['销售额', '回款']]);
+    expect(kpiColumns(categories, 1)[1]).toEqual(['缺陷数']);
+    expect(kpiColumns(categories, 2)[1]).toEqual([]);
+    expect(kpiColumns([], 0)).toEqual([[], []]);
+  });
+
+  it('a content gives the indicator name and meaning; an empty spot gives nothing', () => {
+    expect(kpiFromTemplate(categories, [0, 1])).toEqual({ kpiName: '回款', kpiDescription: '到账金额' });
+    expect(kpiFromTemplate(categories, [1, 0])).toEqual({ kpiName: '缺陷数', kpiDescription: '线上缺陷' });
+    expect(kpiFromTemplate(categories, [2, 0])).toBeUndefined();
+    expect(kpiFromTemplate([], [0, 0])).toBeUndefined();
+  });
+
+  it.each<[unknown, number | string]>([
+    ['33.9', 33.9],
+    ['50', 50],
+    [40, 40],
+    ['', ''],
+    ['abc', 'abc'],
+  ])('a finished share %j becomes %j', (typed, value) => {
+    expect(proportionValue(typed)).toBe(value);
   });
 });

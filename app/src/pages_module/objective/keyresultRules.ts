@@ -1,33 +1,37 @@
 // Rules of the key result editor: the submit checks in their order, the milestone sum, the
-// bound switches, the update-rhythm picker and the record a new key result starts from.
+// bound switches and the update-rhythm picker.
+import { UPDATE_CYCLES } from '@/common/labels';
 
 /** The parts of a milestone the checks read. */
 export interface MilepostDraft {
-  name: string;
-  endTime: string;
-  proportion: number | string;
+  name?: string | null;
+  endTime?: string | null;
+  proportion?: number | string | null;
   status?: number | null;
 }
 
 /** The parts of the KPI part the checks read. */
+/** A KPI value as typed (text) or as a number. */
+export type KpiValue = string | number | null | undefined;
+
 export interface KpiDraft {
-  kpiDescription: string;
+  kpiDescription?: string | null;
   standard: number;
-  startValue: string;
-  targetValue: string;
-  maxValue: string;
-  minValue: string;
-  isMax: boolean;
-  isMin: boolean;
+  startValue: KpiValue;
+  targetValue?: KpiValue;
+  maxValue?: KpiValue;
+  minValue?: KpiValue;
+  isMax?: boolean;
+  isMin?: boolean;
 }
 
 /** The parts of a key result the checks read. */
 export interface KeyresultDraft {
-  name: string;
-  ownerId: string;
-  type: number;
-  startTime: string;
-  endTime: string;
+  name?: string | null;
+  ownerId?: string | null;
+  type?: number | null;
+  startTime?: string | null;
+  endTime?: string | null;
   objectiveKeyresultKpi?: KpiDraft | null;
   objectiveKeyresultMileposts?: readonly MilepostDraft[] | null;
 }
@@ -117,34 +121,21 @@ export function keyresultToasts(kr: KeyresultDraft): string[] {
 }
 
 /** Switching one bound off switches the other on, so at least one bound is always active. */
-export function toggleBound<T extends Pick<KpiDraft, 'isMax' | 'isMin'>>(kpi: T, bound: 'isMax' | 'isMin'): T {
+export function toggleBound<T extends { isMax?: boolean; isMin?: boolean }>(kpi: T, bound: 'isMax' | 'isMin'): T {
   const next = { ...kpi, [bound]: !kpi[bound] };
   if (!next[bound]) next[bound === 'isMax' ? 'isMin' : 'isMax'] = true;
   return next;
 }
 
-/** A picked date as the time text the backend stores. */
-export const dayTime = (date: string): string => (date ? date + ' 00:00:00' : '');
-
-/** The first 10 characters (the date) of a time text; empty for none. */
-export const dayOf = (time: string | null | undefined): string => (typeof time === 'string' ? time.slice(0, 10) : '');
-
 /** The period options of a key result. */
 export const KEYRESULT_TIME_TYPES = ['与目标相同', '自定义'] as const;
-export const KEYRESULT_TYPES = ['KPI指标类', '里程碑'] as const;
+/** Unit options; "" is the empty unit. */
 export const UNITS = ['元', '个', '%', ''] as const;
-export const STANDARDS = ['提高/降低到目标值', '控制在范围区间'] as const;
-
-export const UPDATE_CYCLES = ['每周', '每两周', '每月'] as const;
-export const UPDATE_DAYS: readonly (readonly string[])[] = [
-  ['每周一', '每周二', '每周三', '每周四', '每周五'],
-  ['第一个周一', '最后一个周五'],
-  ['第一个周一', '最后一个周五', '最后一天'],
-];
 
 /** The row caption of the update rhythm: cycle, "、", day; an index outside the lists shows nothing for it. */
 export function updateCaption(updateCycleDate: number, updateDay: number): string {
-  return (UPDATE_CYCLES[updateCycleDate] ?? '') + '、' + (UPDATE_DAYS[updateCycleDate]?.[updateDay] ?? '');
+  const cycle = UPDATE_CYCLES[updateCycleDate];
+  return (cycle?.label ?? '') + '、' + (cycle?.days[updateDay] ?? '');
 }
 
 /**
@@ -165,4 +156,32 @@ export function unitIndex(unit: string | null | undefined): number {
   if (typeof unit !== 'string') return 0;
   const index = UNITS.indexOf(unit as (typeof UNITS)[number]);
   return index < 0 ? 0 : index;
+}
+
+/** A KPI template category as the indicator picker reads it. */
+export interface TemplateCategory {
+  categoryName: string;
+  templateKpiContent?: readonly { contentName: string; contentDescription: string }[] | null;
+}
+
+/** The indicator picker's columns: the categories, and the contents of the chosen one. */
+export function kpiColumns(categories: readonly TemplateCategory[], category: number): [string[], string[]] {
+  return [categories.map((c) => c.categoryName), (categories[category]?.templateKpiContent ?? []).map((c) => c.contentName)];
+}
+
+/** The indicator name and meaning a template gives; undefined where the picker points at nothing. */
+export function kpiFromTemplate(
+  categories: readonly TemplateCategory[],
+  [category, content]: readonly number[],
+): { kpiName: string; kpiDescription: string } | undefined {
+  const chosen = categories[category ?? 0]?.templateKpiContent?.[content ?? 0];
+  return chosen ? { kpiName: chosen.contentName, kpiDescription: chosen.contentDescription } : undefined;
+}
+
+/** A milestone's share as a number once its edit is finished; text that is no number stays as typed. */
+export function proportionValue(typed: unknown): number | string {
+  if (typeof typed === 'number') return typed;
+  const text = String(typed ?? '');
+  const number = Number(text);
+  return text.trim() !== '' && Number.isFinite(number) ? number : text;
 }

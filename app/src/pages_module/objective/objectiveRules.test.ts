@@ -52,9 +52,9 @@ describe('picker answers', () => {
   });
 
   it.each([
-    [{ id: 'u2', cnName: '李四', name: '', headPortrait: '' }, { id: 'u2', cnName: '李四', headPortrait: '' }],
-    [{ id: 'u3', cnName: '', name: 'wang', headPortrait: null }, { id: 'u3', cnName: 'wang', headPortrait: null }],
-    [{ id: 'u4', cnName: '赵六', name: 'zhao', headPortrait: '/p.png' }, { id: 'u4', cnName: '赵六', headPortrait: '/p.png' }],
+    [{ id: 'u2', cnName: '李四', name: '', headPortrait: '' }, { id: 'u2', cnName: '李四', name: '', headPortrait: '' }],
+    [{ id: 'u3', cnName: '', name: 'wang', headPortrait: null }, { id: 'u3', cnName: 'wang', name: 'wang', headPortrait: null }],
+    [{ id: 'u4', cnName: '赵六', name: 'zhao', headPortrait: '/p.png' }, { id: 'u4', cnName: '赵六', name: 'zhao', headPortrait: '/p.png' }],
   ])('member %j becomes owner %j', (member, owner) => {
     expect(ownerFromMember(member)).toEqual(owner);
   });

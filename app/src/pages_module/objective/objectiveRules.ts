@@ -1,13 +1,14 @@
 // Rules of the objective editor and the superior objective page: the submit checks in their
 // order, what a picker's answer changes, and the candidate list's filter and labels.
+import { objectiveTypeLabel } from '@/common/labels';
 
 /** The parts of an objective the checks read. */
 export interface ObjectiveDraft {
-  name: string;
+  name?: string | null;
   description?: string | null;
-  ownerId: string;
-  startTime: string;
-  endTime: string;
+  ownerId?: string | null;
+  startTime?: string | null;
+  endTime?: string | null;
 }
 
 export const OBJECTIVE_NAME_MIN = 2;
@@ -40,7 +41,8 @@ export function objectiveToasts(objective: ObjectiveDraft): string[] {
 /** The period options of the objective editor: this cycle, next cycle, this fiscal year, custom. */
 export const OBJECTIVE_TIME_TYPES = ['本季度', '下季度', '本年度', '自定义'] as const;
 export const CUSTOM_TIME_TYPE = 3;
-export const OBJECTIVE_TYPES = ['公司目标', '团队目标', '个人目标'] as const;
+/** The type picker's labels, by code: 0 company, 1 team, 2 personal. */
+export const EDITOR_TYPE_LABELS = [0, 1, 2].map((type) => objectiveTypeLabel(type, null, 'editor'));
 
 /** A member handed back by the member picker, as far as an owner needs it. */
 export interface PickedMember {
@@ -53,6 +55,7 @@ export interface PickedMember {
 export interface OwnerRecord {
   id: string;
   cnName: string;
+  name: string;
   headPortrait: string | null;
 }
 
@@ -65,6 +68,7 @@ export function ownerFromMember(member: PickedMember): OwnerRecord {
   return {
     id: member.id,
     cnName: member.cnName || member.name || '',
+    name: member.name ?? '',
     headPortrait: member.headPortrait ?? null,
   };
 }

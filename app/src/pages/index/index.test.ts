@@ -66,23 +66,23 @@ describe('main frame', () => {
   it('creates the new tab on a change, loads the user teams and hands the first team to the tab', async () => {
     await openFrame();
     expect(userApi.getUserById).toHaveBeenCalledTimes(1);
-    await tabItem('目标').trigger('click');
+    await tabItem('任务').trigger('click');
     await vi.waitFor(() => expect(chooserText()).toBe('研发部'));
     expect(teamApi.getUserAllTeamInfoById).toHaveBeenCalledWith('u-1');
     expect(yearApi.getCurrentCycle).toHaveBeenCalledTimes(1);
-    expect(activeNames()).toEqual(['目标']);
+    expect(activeNames()).toEqual(['任务']);
     // The team arriving does not reload the tab: only the signal does.
     expect(loadCount()).toBe(1);
 
     // Tapping the shown tab keeps its screen and only asks for the teams again.
-    await tabItem('目标').trigger('click');
+    await tabItem('任务').trigger('click');
     await flushPromises();
     expect(loadCount()).toBe(1);
     expect(teamApi.getUserAllTeamInfoById).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the team when the team request fails', async () => {
-    await openFrame('?tabIndex=1');
+    await openFrame();
     await tabItem('任务').trigger('click');
     await vi.waitFor(() => expect(chooserText()).toBe('研发部'));
     vi.mocked(teamApi.getUserAllTeamInfoById).mockRejectedValue(new Error('offline'));
@@ -93,7 +93,7 @@ describe('main frame', () => {
   });
 
   it('takes a picked team on show and reloads the tab once, again at every later show', async () => {
-    const { entry } = await openFrame('?tabIndex=1');
+    const { entry } = await openFrame('?tabIndex=2');
     await navigateTo('/pages_module/componts/kx-tree-select/kx-tree-team-select');
     entry.fields.selectTeamData = [sales];
     entry.fields.isRefresh = true;
@@ -130,7 +130,7 @@ describe('main frame', () => {
   });
 
   it('dims every tab and lights the More item while the sheet is open; a tab change closes it', async () => {
-    await openFrame('?tabIndex=1');
+    await openFrame();
     await wrapper!.find('[data-testid=tab-more]').trigger('click');
     await flushPromises();
     expect(activeNames()).toEqual(['更多']);

@@ -7,7 +7,6 @@ import { getCurrentPages } from '@/kit/nav';
 import { yearApi } from '@/api/yearApi';
 import { userApi } from '@/api/userApi';
 import Home from '@/pages/home/home.vue';
-import Objective from '@/pages/objective/objective.vue';
 import Task from '@/pages/task/task.vue';
 import Ppp from '@/pages/ppp/ppp.vue';
 import { mountOnPage } from './testHost';
@@ -47,7 +46,6 @@ describe('team picker address', () => {
 });
 
 describe.each([
-  ['objective', Objective, '/pages/objective/objective'],
   ['task', Task, '/pages/task/task'],
   ['ppp', Ppp, '/pages/ppp/ppp'],
 ])('%s tab', (_name, screen, path) => {

@@ -14,6 +14,7 @@ import { createRepositories, type Repositories } from './repositories/index.js';
 import { dynamicRoutes } from './routes/company/dynamics.js';
 import { messageRoutes } from './routes/company/messages.js';
 import { noticeRoutes } from './routes/company/notices.js';
+import { objectiveRoutes } from './routes/company/objectives.js';
 import { searchRoutes } from './routes/company/search.js';
 import { teamRoutes } from './routes/company/teams.js';
 import { userRoutes } from './routes/company/users.js';
@@ -23,6 +24,7 @@ import { ipLocationRoutes } from './routes/ip.js';
 import { authorizationRoutes } from './routes/platform/authorization.js';
 import { companyRoutes } from './routes/platform/companys.js';
 import { opinionRoutes } from './routes/platform/opinions.js';
+import { templateRoutes } from './routes/platform/templates.js';
 import type { SmsSink } from './sms/sink.js';
 
 export interface BuildOptions {
@@ -93,7 +95,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   // Repositories and what the routes share.
-  const repos = createRepositories(options.db);
+  const repos = createRepositories(options.db, options.now ?? Date.now);
   const tokenSecret = options.tokenSecret ?? (await loadTokenSecret(repos));
   const ctx: AppContext = createContext({
     db: options.db,
@@ -111,13 +113,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await platform.register(authorizationRoutes, { ctx });
       await platform.register(companyRoutes, { ctx });
       await platform.register(opinionRoutes, { ctx });
+      await platform.register(templateRoutes, { ctx });
     },
     { prefix: PLATFORM_API_BASE.replace(/\/$/, '') },
   );
   await app.register(
     async (company) => {
       company.addHook('onRequest', requireCaller(ctx));
-      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes]) {
+      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes]) {
         await company.register(routes, { ctx });
       }
     },

@@ -82,7 +82,9 @@ describe('users', () => {
     expect(items).toHaveLength(16);
     expect(items.map((u) => u.cnName)).not.toContain('韩梅');
     expect(items.find((u) => u.cnName === '周杰')).toMatchObject({ teamShowName: '移动端小组', roleShowName: '普通成员', position: '移动端工程师' });
-    expect(items.every((u) => (u as unknown as User).progress === 0 && (u as unknown as User).progressStatus === 0)).toBe(true);
+    // Figures come from each person's own objectives of the current cycle: none for 周杰.
+    expect(items.find((u) => u.cnName === '周杰')).toMatchObject({ progress: 0, progressStatus: 0, alignRate: 0 });
+    expect((items.find((u) => u.cnName === '张明远') as unknown as User).progressStatus).toBeGreaterThan(0);
   });
 
   it.each([

@@ -1,27 +1,32 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, type KyselyConfig, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema.js';
 import * as m001 from './migrations/001_initial.js';
+import * as m002 from './migrations/002_objectives.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
+  '002_objectives': m002,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export type Db = Kysely<Database>;
 
-/** Opens (creating when needed) the database file or ":memory:" and brings it to the latest migration. */
-export async function openDatabase(file: string): Promise<Db> {
+/**
+ * Opens (creating when needed) the database file or ":memory:" and brings it to the latest migration.
+ * `log` sees every query (tests count them with it).
+ */
+export async function openDatabase(file: string, options: { log?: KyselyConfig['log'] } = {}): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log: options.log });
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error !== undefined) {
     await db.destroy();

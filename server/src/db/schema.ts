@@ -155,5 +155,69 @@ export interface Database {
     content: string;
     created_at: string;
     seq: Generated<number>;
+    /** The objective an objective or key-result entry belongs to; null for tasks. */
+    objective_id: string | null;
   };
+  objectives: {
+    seq: Generated<number>;
+    id: string;
+    company_id: string;
+    name: string;
+    description: string;
+    type: number;
+    /** 1 normal, 2 frozen */
+    status: number;
+    owner_id: string;
+    creator_id: string;
+    team_id: string | null;
+    superior_id: string | null;
+    start_time: string;
+    end_time: string;
+    is_open: number;
+    created_at: string;
+    updated_at: string;
+  };
+  key_results: {
+    seq: Generated<number>;
+    id: string;
+    company_id: string;
+    objective_id: string;
+    name: string;
+    type: number;
+    owner_id: string;
+    start_time: string;
+    end_time: string;
+    weight_value: number;
+    weight_percent: number;
+    kpi_name: string | null;
+    kpi_category_content_id: string | null;
+    kpi_description: string | null;
+    calculation_unit: string | null;
+    standard: number | null;
+    start_value: string | null;
+    target_value: string | null;
+    max_value: string | null;
+    min_value: string | null;
+    present_value: string | null;
+    is_max: number | null;
+    is_min: number | null;
+    update_cycle_date: number | null;
+    update_day: number | null;
+    /** The explanation of the latest progress update. */
+    remark: string;
+    created_at: string;
+    updated_at: string;
+  };
+  key_result_mileposts: {
+    seq: Generated<number>;
+    id: string;
+    key_result_id: string;
+    name: string;
+    end_time: string;
+    proportion: number;
+    status: number;
+  };
+  objective_follows: { objective_id: string; user_id: string; created_ms: number };
+  kpi_template_categories: { id: string; company_id: string; name: string; sort_order: number };
+  kpi_template_contents: { id: string; category_id: string; name: string; description: string; sort_order: number };
 }

@@ -23,12 +23,13 @@ import { hashPassword } from '../auth/secrets.js';
 import { timeText, wallClock } from '../domain/time.js';
 import type { Db } from './open.js';
 import type { Database } from './schema.js';
+import { seedKpiTemplates, seedObjectives, seedSecondCompanyObjective } from './seedObjectives.js';
 
 export const DEMO_COMPANY_NAME = 'RirezORA演示公司';
 export const SECOND_COMPANY_NAME = '星河科技有限公司';
 export const DEMO_PHONE = '13800000001';
 export const PLATFORM_PHONE = '13900000000';
-/** The item (an objective id) that carries the demo comment thread. */
+/** 张明远's main objective of the current cycle, which carries the demo comment thread. */
 export const DEMO_COMMENT_OBJECT_ID = '6f1c2d9e-3b7a-4c5e-9a10-2d4b6c8e0f11';
 
 interface TeamSeed {
@@ -161,12 +162,16 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     }
 
     const demo = await seedCompany(trx, DEMO_COMPANY_NAME, DEMO_TEAMS, DEMO_PEOPLE, accounts, now, tick);
-    await seedCompany(trx, SECOND_COMPANY_NAME, SECOND_TEAMS, SECOND_PEOPLE, accounts, now, tick);
+    const second = await seedCompany(trx, SECOND_COMPANY_NAME, SECOND_TEAMS, SECOND_PEOPLE, accounts, now, tick);
 
     for (const [who, whom] of DEMO_FOLLOWS) {
       await trx.insertInto('follows').values({ user_id: demo.get(who) ?? '', followed_user_id: demo.get(whom) ?? '', created_ms: tick() }).execute();
     }
     await seedComments(trx, demo, now);
+    await seedObjectives(trx, demo, DEMO_COMMENT_OBJECT_ID, now);
+    await seedSecondCompanyObjective(trx, second, now);
+    await seedKpiTemplates(trx, demo.get('zmy') ?? '');
+    await seedKpiTemplates(trx, second.get('hm') ?? '');
     await seedOpinionChoices(trx);
   });
   return true;

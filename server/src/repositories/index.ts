@@ -3,18 +3,21 @@ import { accountRepository } from './account.js';
 import { authorizationRepository } from './authorizations.js';
 import { credentialRepository } from './credentials.js';
 import { messageRepository } from './messages.js';
+import { objectiveRepository } from './objectives.js';
 import { teamRepository } from './teams.js';
 import { userRepository } from './users.js';
 import { yearRepository } from './years.js';
 
-export function createRepositories(db: Db) {
+export function createRepositories(db: Db, now: () => number = Date.now) {
+  const objectives = objectiveRepository(db, now);
   return {
     account: accountRepository(db),
     authorizations: authorizationRepository(db),
     credentials: credentialRepository(db),
     messages: messageRepository(db),
+    objectives,
     teams: teamRepository(db),
-    users: userRepository(db),
+    users: userRepository(db, objectives.figuresOf),
     years: yearRepository(db),
   };
 }

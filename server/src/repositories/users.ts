@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { PagingBody, User } from '@rirezora/contract';
 import type { Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
+import { NO_FIGURES, type PersonFigures } from '../domain/progress.js';
 
 type UserRow = Selectable<Database['users']>;
 
@@ -13,8 +14,11 @@ export interface UserEdit {
   position?: string;
 }
 
+/** People's progress figures, by user id, for users of one company. */
+export type FiguresOf = (companyId: string, userIds: string[]) => Promise<Map<string, PersonFigures>>;
+
 /** User records of one company; every read takes the company so that nothing leaks across. */
-export function userRepository(db: Db) {
+export function userRepository(db: Db, figuresOf: FiguresOf = async () => new Map()) {
   /** Turns rows into full records, with their teams in membership order (own team first). */
   async function toUsers(rows: UserRow[]): Promise<User[]> {
     if (rows.length === 0) return [];
@@ -30,8 +34,20 @@ export function userRepository(db: Db) {
       .orderBy('team_members.sort_order')
       .orderBy('teams.sort_order')
       .execute();
+    const teamsOf = new Map<string, Array<{ id: string; name: string }>>();
+    for (const m of memberships) {
+      const list = teamsOf.get(m.user_id) ?? [];
+      list.push({ id: m.id, name: m.name });
+      teamsOf.set(m.user_id, list);
+    }
+    // Rows of one call belong to one company.
+    const figures = await figuresOf(
+      rows[0].company_id,
+      rows.map((r) => r.id),
+    );
     return rows.map((row) => {
-      const teams = memberships.filter((m) => m.user_id === row.id).map((m) => ({ id: m.id, name: m.name }));
+      const teams = teamsOf.get(row.id) ?? [];
+      const own = figures.get(row.id) ?? NO_FIGURES;
       return {
         id: row.id,
         cnName: row.cn_name,
@@ -46,10 +62,10 @@ export function userRepository(db: Db) {
         teamUsers: teams.map((team) => ({ team })),
         authorizationId: row.authorization_id,
         companyId: row.company_id,
-        // No objectives are stored by this stand-in yet, so every person's figures read 0.
-        progress: 0,
-        alignRate: 0,
-        progressStatus: 0,
+        // From the person's owned objectives of the current cycle.
+        progress: own.progress,
+        alignRate: own.alignRate,
+        progressStatus: own.progressStatus,
       };
     });
   }

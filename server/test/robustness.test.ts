@@ -17,8 +17,36 @@ beforeAll(async () => {
 afterAll(async () => t.close());
 
 const hostileIds = ["' OR 1=1 --", '../../etc/passwd', '%00', '0'.repeat(5000), '💥'];
-const hostileBodies: unknown[] = ['not json{', '[]', 'null', '"text"', '{"__proto__":{"admin":true}}', JSON.stringify({ a: 'x'.repeat(10000) }), '{"skipCount":-1,"maxResultCount":"lots"}'];
-const hostileQueries: Array<Record<string, string>> = [{ objectid: "'; DROP TABLE messages; --", type: 'abc', orderType: '-9' }, { authid: '', messageid: '\u0000' }];
+const time = '2026-05-01 00:00:00';
+const hostileBodies: unknown[] = [
+  'not json{',
+  '[]',
+  'null',
+  '"text"',
+  '{"__proto__":{"admin":true}}',
+  JSON.stringify({ a: 'x'.repeat(10000) }),
+  '{"skipCount":-1,"maxResultCount":"lots"}',
+  // Objective and key-result shaped: right keys, wrong or extreme values.
+  { name: { $ne: 1 }, type: 1e308, ownerId: "' OR 1=1 --", startTime: time, endTime: time, objectiveKeyresults: 'all' },
+  { name: '目标', type: 2, ownerId: "' OR 1=1 --", teamId: '../..', objectiveDataId: '%', startTime: '9999-99-99 99:99:99', endTime: time },
+  { name: '目标', type: 2, ownerId: 'x', startTime: time, endTime: time, objectiveKeyresults: [{ id: "'", objectiveKeyresultWeight: { weightValue: '1e999' } }, null] },
+  {
+    name: '成果',
+    type: 0,
+    ownerId: 'x',
+    objectiveDataId: "'; DELETE FROM objectives; --",
+    startTime: time,
+    endTime: time,
+    objectiveKeyresultWeight: { weightValue: 'NaN' },
+    objectiveKeyresultKpi: { kpiName: '', calculationUnit: '元', standard: 1, startValue: 'Infinity', presentValue: '1e999', isMax: false, isMin: false, updateCycleDate: 9, updateDay: -1 },
+  },
+  { name: '成果', type: 1, ownerId: 'x', objectiveDataId: 'y', startTime: time, endTime: time, objectiveKeyresultMileposts: [{ name: 'a', endTime: time, proportion: 'NaN' }, 7] },
+];
+const hostileQueries: Array<Record<string, string>> = [
+  { objectid: "'; DROP TABLE messages; --", type: 'abc', orderType: '-9' },
+  { authid: '', messageid: '\u0000' },
+  { fiscalYearId: "' OR 1=1 --", cycleId: '%', objecitveId: '\u0000' },
+];
 
 describe('no route answers 500 to bad input', () => {
   it('survives hostile ids, queries and bodies on every route, signed in and not', async () => {
@@ -38,6 +66,49 @@ describe('no route answers 500 to bad input', () => {
         }
       }
     }
+    expect(failures).toEqual([]);
+  }, 60_000);
+
+  it('survives hostile bodies on the objective routes with real ids of the caller', async () => {
+    const base = '/rmqgateway/companyapi';
+    const own = { name: '扫描目标', type: 2, ownerId: session.userId, startTime: time, endTime: time };
+    const objective = (await call(t.app, 'POST', `${base}/api/objectives`, { token: session.token, body: own })).body as { id: string };
+    const kr = (
+      await call(t.app, 'POST', `${base}/api/objectives/keyresults`, {
+        token: session.token,
+        body: {
+          name: '扫描成果',
+          type: 1,
+          ownerId: session.userId,
+          objectiveDataId: objective.id,
+          startTime: time,
+          endTime: time,
+          objectiveKeyresultMileposts: [{ name: '一', endTime: time, proportion: 100 }],
+        },
+      })
+    ).body as { id: string };
+    expect(typeof kr.id).toBe('string');
+    // The shaped bodies again, now naming the caller as owner and the real objective.
+    const shaped = hostileBodies
+      .filter((b): b is Record<string, unknown> => typeof b === 'object' && b !== null)
+      .map((b) => ({ ...b, ownerId: session.userId, objectiveDataId: objective.id }));
+    const failures: string[] = [];
+    const statuses = new Set<number>();
+    // Deletes last, so that every other route meets the objective and key result still there.
+    const objectiveRoutes = routes.filter((r) => r.path.includes('/api/objectives')).sort((a, b) => Number(a.method === 'DELETE') - Number(b.method === 'DELETE'));
+    for (const { method, path } of objectiveRoutes) {
+      const url = path.replace('{userId}', session.userId).replace('{amount}', '5').replace(/keyresults\/\{id\}/, `keyresults/${kr.id}`).replace('{id}', objective.id);
+      for (const body of method === 'GET' ? [undefined] : [...hostileBodies, ...shaped]) {
+        for (const query of [undefined, ...hostileQueries]) {
+          const res = await call(t.app, method as InjectOptions['method'], url, { token: session.token, body, query });
+          if (res.status >= 500) failures.push(`${method} ${url} ${JSON.stringify(body)?.slice(0, 60)} → ${res.status} ${res.text.slice(0, 80)}`);
+          statuses.add(res.status);
+        }
+      }
+    }
+    expect(objectiveRoutes.length).toBeGreaterThanOrEqual(18);
+    // Some writes went through: the sweep reached past the checks, not only the schemas.
+    expect([...statuses].sort()).toEqual([200, 400]);
     expect(failures).toEqual([]);
   }, 60_000);
 

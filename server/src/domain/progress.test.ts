@@ -183,6 +183,8 @@ describe('people and lists', () => {
     ['abc', Number.NaN],
     ['0x10', Number.NaN],
     ['1,000', Number.NaN],
+    ['1e999', Number.NaN],
+    ['Infinity', Number.NaN],
   ])('reads %j as %s', (text, expected) => {
     expect(numberOf(text)).toBe(expected);
   });

@@ -28,12 +28,14 @@ export interface KeyresultInput {
 
 const clamp01 = (x: number) => (x < 0 ? 0 : x > 1 ? 1 : x);
 
-/** A numeric text as a number; anything else is NaN (never 0: an empty text is not a value). */
+/** A numeric text as a finite number; anything else is NaN (never 0: an empty text is not a value). */
 export function numberOf(text: string | number | null | undefined): number {
   if (typeof text === 'number') return Number.isFinite(text) ? text : Number.NaN;
   if (typeof text !== 'string') return Number.NaN;
   const t = text.trim();
-  return /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : Number.NaN;
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t)) return Number.NaN;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : Number.NaN;
 }
 
 /**

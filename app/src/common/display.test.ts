@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_GUID } from '@rirezora/contract';
+import { EMPTY_GUID as CONTRACT_EMPTY_GUID } from '@rirezora/contract';
+import { EMPTY_GUID } from './ids';
 import { percentage, percentText, progressBar, statusColor, statusCounts } from './progress';
 import { cutText, keyresultName, objectiveName, teamName } from './textCut';
 import { dateOf, monthDayOf, periodText, pickedTime } from './dates';
@@ -121,6 +122,10 @@ describe('weight shares', () => {
 });
 
 describe('labels', () => {
+  it('the empty id is the contract\'s', () => {
+    expect(EMPTY_GUID).toBe(CONTRACT_EMPTY_GUID);
+  });
+
   const team = { name: '产品研发中心' };
   it.each([
     [objectiveTypeLabel(0, team), '公司目标'],

@@ -1,16 +1,20 @@
 // The page registry: the only addresses navigation accepts, with their titles and window
 // flags. The screen of an address lives in the file of the same name under src/, loaded
 // lazily so the sign-in page starts without the rest of the app.
-import type { Component } from 'vue';
 import type { PageDefinition } from './kit';
+import type { Loader } from './screens';
 
 export const DEFAULT_TITLE = 'Varlo';
 export const ENTRY_PAGE = '/pages/login/login';
 export const MAIN_FRAME = '/pages/index/index';
 
-type Loader = () => Promise<{ default: Component }>;
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_module/**/*.vue']);
 const emptyScreen: Loader = () => import('./kit/EmptyScreen.vue');
+const entryScreen: Loader = () => import('./pages/login/login.vue');
+// Every other screen is found through the table of screens, itself loaded on first use.
+const screenOf =
+  (path: string): Loader =>
+  () =>
+    import('./screens').then(({ screenLoader }) => (screenLoader(path) ?? emptyScreen)());
 
 type Row = Omit<PageDefinition, 'load'>;
 
@@ -58,5 +62,5 @@ const rows: Row[] = [
 
 export const pages: readonly PageDefinition[] = rows.map((row) => ({
   ...row,
-  load: (screens[`.${row.path}.vue`] as Loader | undefined) ?? emptyScreen,
+  load: row.path === ENTRY_PAGE ? entryScreen : screenOf(row.path),
 }));

@@ -9,6 +9,8 @@ const CREATE_PHONE = '13800000008';
 const PROGRESS_PHONE = '13800000009';
 const ALIGN_PHONE = '13800000005';
 const HR_TEAM = '人力行政部';
+/** Names carry a mark of their own run, so a repeated journey finds only what it made. */
+const mark = () => Math.random().toString(36).slice(2, 6);
 
 const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
 const EDITOR = '/pages_module/objective/newObjective';
@@ -36,6 +38,7 @@ async function openObjectiveTab(page: Page): Promise<void> {
 }
 
 test('create an objective with a KPI and a milestone key result, then weigh them', async ({ page }) => {
+  const name = `移动端崩溃率减半 ${mark()}`;
   await signInByApi(page, CREATE_PHONE);
   await openObjectiveTab(page);
   await page.getByRole('button', { name: '新建目标' }).click();
@@ -47,7 +50,7 @@ test('create an objective with a KPI and a milestone key result, then weigh them
   await editor.getByRole('button', { name: '提交目标' }).click();
   await expect(page.getByText('请输入正确的目标名称')).toBeVisible();
 
-  await editor.getByPlaceholder('目标名称').fill('移动端崩溃率减半');
+  await editor.getByPlaceholder('目标名称').fill(name);
   await editor.getByPlaceholder('目标描述').fill('本季度把线上崩溃率降到一半');
   await editor.locator('[data-row="team"]').click();
   const teams = onPage(page, '/pages_module/componts/kx-tree-select/kx-tree-team-select');
@@ -59,7 +62,7 @@ test('create an objective with a KPI and a milestone key result, then weigh them
   // The editor gives way to the batch page of the new objective.
   await expect(page).toHaveURL(/#\/pages_module\/objective\/addKeyresult\?id=/);
   const batch = onPage(page, BATCH);
-  await expect(batch.locator('[data-field="name"]')).toHaveText('移动端崩溃率减半');
+  await expect(batch.locator('[data-field="name"]')).toHaveText(name);
 
   // A KPI key result, its indicator from the company's templates.
   await batch.locator('[data-action="newKeyresult"]').click();
@@ -118,11 +121,11 @@ test('create an objective with a KPI and a milestone key result, then weigh them
 
   // Back on the tab, which has reloaded: the new objective is listed, and its detail has both key results.
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
-  const card = page.getByTestId('objective-card').filter({ hasText: '移动端崩溃率减半' });
+  const card = page.getByTestId('objective-card').filter({ hasText: name });
   await expect(card).toBeVisible();
   await card.click();
   const detail = onPage(page, DETAIL);
-  await expect(detail.getByTestId('objective-name')).toHaveText('移动端崩溃率减半');
+  await expect(detail.getByTestId('objective-name')).toHaveText(name);
   await expect(detail.getByTestId('keyresult-card')).toHaveCount(2);
   await detail.getByTestId('keyresult-card').first().click();
   await expect(onPage(page, KR_DETAIL).locator('[data-field="caption"]')).toHaveText('提高/降低到目标值');
@@ -199,13 +202,14 @@ const kpiPart = (start: string, target: string) => ({
 });
 
 test('update progress, then go back twice: the key result, the objective and the tab show the new figures', async ({ page }) => {
+  const name = `接口稳定性提升 ${mark()}`;
   const session = await apiSignIn(page.request, PROGRESS_PHONE);
-  await objectiveByApi(page, session, '接口稳定性提升', [
+  await objectiveByApi(page, session, name, [
     { name: '修复接口缺陷20个', type: 0, objectiveKeyresultKpi: kpiPart('0', '20'), objectiveKeyresultMileposts: [] },
   ]);
   await signInByApi(page, PROGRESS_PHONE);
   await openObjectiveTab(page);
-  const card = page.getByTestId('objective-card').filter({ hasText: '接口稳定性提升' });
+  const card = page.getByTestId('objective-card').filter({ hasText: name });
   await expect(card).toContainText('进度：0%');
   await card.click();
 
@@ -230,8 +234,9 @@ test('update progress, then go back twice: the key result, the objective and the
   await expect(krDetail.locator('[data-value-row]').first()).toHaveText('当前值：10个');
   await krDetail.getByRole('button', { name: '动态' }).click();
   await expect(page.getByTestId('keyresult-activity')).toContainText('更新了进度：50%，说明：修完一半');
-  await page.keyboard.press('Escape');
-  await page.locator('.van-overlay:visible').click();
+  // A tap on the dimmed strip above the panel closes it.
+  await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } });
+  await expect(page.getByTestId('keyresult-activity')).toBeHidden();
 
   await page.goBack();
   await expect(detail.getByTestId('objective-progress')).toHaveText('进度：50%');
@@ -241,11 +246,12 @@ test('update progress, then go back twice: the key result, the objective and the
 });
 
 test('align an objective to a superior one from its editor', async ({ page }) => {
+  const name = `招聘流程提速 ${mark()}`;
   const session = await apiSignIn(page.request, ALIGN_PHONE);
-  await objectiveByApi(page, session, '招聘流程提速', []);
+  await objectiveByApi(page, session, name, []);
   await signInByApi(page, ALIGN_PHONE);
   await openObjectiveTab(page);
-  await page.getByTestId('objective-card').filter({ hasText: '招聘流程提速' }).click();
+  await page.getByTestId('objective-card').filter({ hasText: name }).click();
 
   const detail = onPage(page, DETAIL);
   await expect(detail.getByTestId('superior')).toHaveCount(0);
@@ -270,5 +276,5 @@ test('align an objective to a superior one from its editor', async ({ page }) =>
   await expect(page).toHaveURL(/#\/pages_module\/objective\/objective\?id=/);
   await expect(detail.getByTestId('superior')).toContainText('年度营收同比增长30%');
   await page.goBack();
-  await expect(page.getByTestId('objective-card').filter({ hasText: '招聘流程提速' }).getByTestId('objective-link')).toBeVisible();
+  await expect(page.getByTestId('objective-card').filter({ hasText: name }).getByTestId('objective-link')).toBeVisible();
 });

@@ -133,15 +133,17 @@ test('a tab change closes the More sheet; its entries push their pages', async (
 
 test('a team picked in the team picker comes back to the frame and the tab reloads once', async ({ page }) => {
   await signInByApi(page);
-  let cycleReads = 0;
+  // Each read of the team scope's list is one load of the tab.
+  let teamReads = 0;
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith('/years/cycles/current')) cycleReads += 1;
+    if (new URL(request.url()).pathname.includes('/api/objectives/teams/')) teamReads += 1;
   });
 
   await tab(page, '目标').click();
-  const chooser = page.getByTestId('team-chooser');
-  await expect(chooser).not.toHaveText('');
-  await expect.poll(() => cycleReads).toBe(1);
+  await page.locator('.sub-nav__item', { hasText: '团队' }).click();
+  const chooser = page.getByTestId('team-line');
+  await expect(chooser).not.toHaveText('选择团队');
+  await expect.poll(() => teamReads).toBe(1);
   const firstTeam = (await chooser.textContent())?.trim();
 
   await chooser.click();
@@ -155,16 +157,16 @@ test('a team picked in the team picker comes back to the frame and the tab reloa
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
   await expect(chooser).toHaveText('前端组');
   expect(firstTeam).not.toBe('前端组');
-  await expect.poll(() => cycleReads).toBe(2);
+  await expect.poll(() => teamReads).toBe(2);
   // No second reload creeps in after the first.
   await page.waitForTimeout(500);
-  expect(cycleReads).toBe(2);
+  expect(teamReads).toBe(2);
 
   // The field stays on the frame: every later return reloads again, with the same team.
   await page.getByRole('button', { name: '搜索' }).click();
   await expect(page).toHaveURL(/search/);
   await page.locator('[data-page="/pages_module/search/search"] .van-nav-bar__left').click();
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
-  await expect.poll(() => cycleReads).toBe(3);
+  await expect.poll(() => teamReads).toBe(3);
   await expect(chooser).toHaveText('前端组');
 });

@@ -1,5 +1,5 @@
-// The team picker from the objective tab: the current team comes pre-checked, a filter
-// narrows the tree, and the chosen sub-team becomes the tab's team.
+// The team picker from the objective tab's team line: the current team comes pre-checked, a
+// filter narrows the tree, and the chosen sub-team becomes the tab's team.
 import { test, expect, signInByApi } from './support/fixtures';
 
 const PICKER = /#\/pages_module\/componts\/kx-tree-select\/kx-tree-team-select/;
@@ -7,8 +7,9 @@ const PICKER = /#\/pages_module\/componts\/kx-tree-select\/kx-tree-team-select/;
 test('choosing a sub-team in the team picker makes it the objective tab\'s team', async ({ page }) => {
   await signInByApi(page);
   await page.getByRole('tab', { name: '目标' }).click();
-  const chooser = page.getByTestId('team-chooser');
-  await expect(chooser).toHaveText('产品研发中心');
+  await page.locator('.sub-nav__item', { hasText: '团队' }).click();
+  const chooser = page.getByTestId('team-line');
+  await expect(chooser).toHaveText('产品研发...');
 
   await chooser.click();
   await expect(page).toHaveURL(PICKER);
@@ -37,10 +38,10 @@ test('choosing a sub-team in the team picker makes it the objective tab\'s team'
 
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
   await expect(page.getByRole('tab', { name: '目标' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('team-chooser')).toHaveText('华东区');
+  await expect(chooser).toHaveText('华东区');
 
   // Opening the picker again shows the new team checked.
-  await page.getByTestId('team-chooser').click();
+  await chooser.click();
   await expect(page).toHaveURL(PICKER);
   await expect(picker.getByRole('radio', { name: '华东区' })).toHaveAttribute('aria-checked', 'true');
   await expect(picker.getByRole('radio', { name: '产品研发中心' }).first()).toHaveAttribute('aria-checked', 'false');

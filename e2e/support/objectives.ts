@@ -32,7 +32,7 @@ export async function createObjective(page: Page, name: string, account = DEMO_P
   return ((await answer.json()) as { id: string }).id;
 }
 
-/** Counts the requests whose path ends with `suffix` (query left aside). */
+/** Counts the requests whose path (query left aside) passes `test`. */
 export function countRequests(page: Page, test: (path: string) => boolean): () => number {
   let count = 0;
   page.on('request', (request) => {

@@ -1,5 +1,6 @@
 // The records the editors start from and what they send.
 import type { KeyresultBody, KpiBody, MilepostBody, ObjectiveBody, ObjectiveOwner, TeamRef, User } from '@rirezora/contract';
+import { EMPTY_GUID } from '@/common/ids';
 
 /** The objective an editor builds: what it sends, with the owner and team it shows. */
 export type ObjectiveForm = Omit<ObjectiveBody, 'owner' | 'team'> & { owner?: ObjectiveOwner | null; team?: TeamRef | null };
@@ -10,8 +11,6 @@ export type KeyresultForm = Omit<KeyresultBody, 'owner'> & { owner?: ObjectiveOw
 /** While editing, a key result holds both parts, whichever type it has. */
 export type KeyresultEditing = KeyresultForm & { objectiveKeyresultKpi: KpiBody; objectiveKeyresultMileposts: MilepostBody[] };
 
-/** "None" for the superior link. */
-export const NOT_ALIGNED = '00000000-0000-0000-0000-000000000000';
 
 /** The owner record of the signed-in user, from the stored user. */
 export function ownerOfUser(userId: string, user: Partial<User> | '' | null | undefined): ObjectiveOwner {
@@ -35,7 +34,7 @@ export function newObjectiveRecord(userId: string, owner: ObjectiveOwner): Objec
     quarter: '',
     Time: '',
     isOpen: true,
-    objectiveDataId: NOT_ALIGNED,
+    objectiveDataId: EMPTY_GUID,
     objectiveKeyresults: [],
   };
 }

@@ -1,27 +1,176 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type LogConfig,
+  type Migration,
+  type MigrationProvider,
+  type QueryResult,
+} from 'kysely';
 import type { Database } from './schema.js';
 import * as m001 from './migrations/001_initial.js';
+import * as m002 from './migrations/002_read_indexes.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
+  '002_read_indexes': m002,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export type Db = Kysely<Database>;
 
+/** A prepared statement, and for a read the maker of its row records. */
+interface Prepared {
+  statement: SQLite.Statement;
+  toRow?: (values: unknown[]) => unknown;
+}
+
+/**
+ * Reads run in raw mode (values as arrays) and their records are made by a function written once per
+ * statement from its column names: better-sqlite3 builds records property by property, which costs
+ * about as much again as reading the rows. The names come from the statement itself, never from input.
+ */
+function rowMaker(statement: SQLite.Statement): (values: unknown[]) => unknown {
+  const names = statement.columns().map((c) => c.name);
+  return new Function('v', `return { ${names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')} };`) as (values: unknown[]) => unknown;
+}
+
+/**
+ * Statements by SQL text, prepared once and reused. Repositories build the same few query shapes over
+ * and over (values are bound, never written into the text), so the cache stays small; it is bounded all
+ * the same, dropping the least recently used shape first.
+ */
+class StatementCache {
+  readonly #prepared = new Map<string, Prepared>();
+
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly limit: number,
+  ) {}
+
+  get(sqlText: string): Prepared {
+    const found = this.#prepared.get(sqlText);
+    if (found !== undefined) {
+      this.#prepared.delete(sqlText);
+      this.#prepared.set(sqlText, found);
+      return found;
+    }
+    const statement = this.sqlite.prepare(sqlText);
+    const prepared: Prepared = statement.reader ? { statement: statement.raw(true), toRow: rowMaker(statement) } : { statement };
+    this.#prepared.set(sqlText, prepared);
+    if (this.#prepared.size > this.limit) this.#prepared.delete(this.#prepared.keys().next().value as string);
+    return prepared;
+  }
+}
+
+class SqliteConnection implements DatabaseConnection {
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly statements: StatementCache,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { statement, toRow } = this.statements.get(query.sql);
+    const parameters = query.parameters as unknown[];
+    if (toRow !== undefined) return { rows: (statement.all(parameters) as unknown[][]).map(toRow) as R[] };
+    const { changes, lastInsertRowid } = statement.run(parameters);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  }
+
+  // A statement being iterated cannot run anything else meanwhile: streams get one of their own.
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    for (const row of this.sqlite.prepare(query.sql).iterate(query.parameters as unknown[])) yield { rows: [row as R] };
+  }
+}
+
+/**
+ * The one connection, handed out in turn. better-sqlite3 runs each statement to its end at once, so the
+ * turn only matters for transactions, whose statements must not interleave with anybody else's. Waiters
+ * queue in order and are woken one at a time.
+ */
+class SqliteDriver implements Driver {
+  readonly #waiting: Array<() => void> = [];
+  #busy = false;
+
+  constructor(private readonly connection: SqliteConnection, private readonly sqlite: SQLite.Database) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    this.#busy = true;
+    return this.connection;
+  }
+
+  async releaseConnection(): Promise<void> {
+    const next = this.#waiting.shift();
+    if (next === undefined) this.#busy = false;
+    else next();
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    // A failed statement may already have ended the transaction.
+    if (this.sqlite.inTransaction) await connection.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async destroy(): Promise<void> {
+    this.sqlite.close();
+  }
+}
+
+/** better-sqlite3 behind Kysely, with the statement cache. Only this file knows the database is SQLite. */
+class CachedSqliteDialect implements Dialect {
+  constructor(private readonly sqlite: SQLite.Database) {}
+
+  createDriver(): Driver {
+    return new SqliteDriver(new SqliteConnection(this.sqlite, new StatementCache(this.sqlite, 500)), this.sqlite);
+  }
+
+  createQueryCompiler() {
+    return new SqliteQueryCompiler();
+  }
+
+  createAdapter() {
+    return new SqliteAdapter();
+  }
+
+  createIntrospector(db: Kysely<unknown>) {
+    return new SqliteIntrospector(db);
+  }
+}
+
+export interface OpenOptions {
+  /** Kysely's log hook: tests count the queries a request issues through it. */
+  log?: LogConfig;
+}
+
 /** Opens (creating when needed) the database file or ":memory:" and brings it to the latest migration. */
-export async function openDatabase(file: string): Promise<Db> {
+export async function openDatabase(file: string, options: OpenOptions = {}): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new CachedSqliteDialect(sqlite), log: options.log });
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error !== undefined) {
     await db.destroy();

@@ -3,13 +3,19 @@
 // lazily so the sign-in page starts without the rest of the app.
 import type { Component } from 'vue';
 import type { PageDefinition } from './kit';
+// The entry page comes with the start itself: it is always the first screen, and fetching it
+// after the start code had run would add a round trip before anything can be typed.
+import LoginScreen from './pages/login/login.vue';
 
 export const DEFAULT_TITLE = 'Varlo';
 export const ENTRY_PAGE = '/pages/login/login';
 export const MAIN_FRAME = '/pages/index/index';
 
 type Loader = () => Promise<{ default: Component }>;
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_module/**/*.vue']);
+const screens: Record<string, Loader> = {
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_module/**/*.vue', '!./pages/login/login.vue']),
+  './pages/login/login.vue': () => Promise.resolve({ default: LoginScreen }),
+};
 const emptyScreen: Loader = () => import('./kit/EmptyScreen.vue');
 
 type Row = Omit<PageDefinition, 'load'>;
@@ -58,5 +64,5 @@ const rows: Row[] = [
 
 export const pages: readonly PageDefinition[] = rows.map((row) => ({
   ...row,
-  load: (screens[`.${row.path}.vue`] as Loader | undefined) ?? emptyScreen,
+  load: screens[`.${row.path}.vue`] ?? emptyScreen,
 }));

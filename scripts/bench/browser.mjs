@@ -2,7 +2,6 @@
 // system Chromium with a phone context, the throttling of a slow phone on fast 4G, and a
 // paint mark taken inside the page.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -29,6 +29,8 @@ export default defineConfig({
     reportCompressedSize: false,
     // Pictures and fonts stay files of their own: cached apart from the code and fetched only where shown.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp|woff2?)$/.test(file) ? false : undefined),
+    // Small shared chunks are merged into the chunks that use them: on a phone every file is a round trip.
+    rollupOptions: { output: { experimentalMinChunkSize: 12_000 } },
   },
   define: {
     // Every component is written with setup(); the options API stays out of the bundle.

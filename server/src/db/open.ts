@@ -74,15 +74,47 @@ class StatementCache {
   }
 }
 
+/**
+ * Counts the changes to the database: every statement that may write, on this connection, and every
+ * commit of another connection (SQLite's data_version). Reads remembered at one count are still true
+ * while it stands.
+ */
+class ChangeCounter {
+  #count = 0;
+  #otherCommits: unknown;
+  readonly #dataVersion: SQLite.Statement;
+
+  constructor(sqlite: SQLite.Database) {
+    this.#dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+    this.#otherCommits = this.#dataVersion.get();
+  }
+
+  written(): void {
+    this.#count++;
+  }
+
+  current(): number {
+    const otherCommits = this.#dataVersion.get();
+    if (otherCommits !== this.#otherCommits) {
+      this.#otherCommits = otherCommits;
+      this.#count++;
+    }
+    return this.#count;
+  }
+}
+
 class SqliteConnection implements DatabaseConnection {
   constructor(
     private readonly sqlite: SQLite.Database,
     private readonly statements: StatementCache,
+    private readonly changes: ChangeCounter,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const { statement, toRow } = this.statements.get(query.sql);
     const parameters = query.parameters as unknown[];
+    // Counted before running, so that a read started meanwhile is never taken for the state after.
+    if (!statement.readonly) this.changes.written();
     if (toRow !== undefined) return { rows: (statement.all(parameters) as unknown[][]).map(toRow) as R[] };
     const { changes, lastInsertRowid } = statement.run(parameters);
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
@@ -90,7 +122,9 @@ class SqliteConnection implements DatabaseConnection {
 
   // A statement being iterated cannot run anything else meanwhile: streams get one of their own.
   async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
-    for (const row of this.sqlite.prepare(query.sql).iterate(query.parameters as unknown[])) yield { rows: [row as R] };
+    const statement = this.sqlite.prepare(query.sql);
+    if (!statement.readonly) this.changes.written();
+    for (const row of statement.iterate(query.parameters as unknown[])) yield { rows: [row as R] };
   }
 }
 
@@ -139,10 +173,13 @@ class SqliteDriver implements Driver {
 
 /** better-sqlite3 behind Kysely, with the statement cache. Only this file knows the database is SQLite. */
 class CachedSqliteDialect implements Dialect {
-  constructor(private readonly sqlite: SQLite.Database) {}
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly changes: ChangeCounter,
+  ) {}
 
   createDriver(): Driver {
-    return new SqliteDriver(new SqliteConnection(this.sqlite, new StatementCache(this.sqlite, 500)), this.sqlite);
+    return new SqliteDriver(new SqliteConnection(this.sqlite, new StatementCache(this.sqlite, 500), this.changes), this.sqlite);
   }
 
   createQueryCompiler() {
@@ -158,6 +195,18 @@ class CachedSqliteDialect implements Dialect {
   }
 }
 
+const changeCounters = new WeakMap<Db, () => number>();
+
+/**
+ * A number that changes whenever the database may have changed (a write here, a commit elsewhere):
+ * what the read cache checks its entries against. Each dialect provides its own; this is SQLite's.
+ */
+export function changeCounterOf(db: Db): () => number {
+  const counter = changeCounters.get(db);
+  if (counter === undefined) throw new Error('database not opened by openDatabase');
+  return counter;
+}
+
 export interface OpenOptions {
   /** Kysely's log hook: tests count the queries a request issues through it. */
   log?: LogConfig;
@@ -170,7 +219,9 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new CachedSqliteDialect(sqlite), log: options.log });
+  const changes = new ChangeCounter(sqlite);
+  const db = new Kysely<Database>({ dialect: new CachedSqliteDialect(sqlite, changes), log: options.log });
+  changeCounters.set(db, () => changes.current());
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error !== undefined) {
     await db.destroy();

@@ -1,5 +1,6 @@
 import { EMPTY_GUID, type TeamNode } from '@rirezora/contract';
 import type { Db } from '../db/open.js';
+import type { ReadCache } from '../db/readCache.js';
 
 interface TeamRow {
   id: string;
@@ -30,31 +31,33 @@ function buildForest(rows: TeamRow[]): { roots: TeamNode[]; byId: Map<string, Te
   return { roots, byId };
 }
 
-export function teamRepository(db: Db) {
+interface Company {
+  name: string;
+  roots: TeamNode[];
+  byId: Map<string, TeamNode>;
+}
+
+/** The company's team tree: two queries when the read cache does not hold it, none when it does. */
+export function teamRepository(db: Db, cache: ReadCache) {
+  async function loadCompany(companyId: string): Promise<Company | undefined> {
+    const [company, rows] = await Promise.all([
+      db.selectFrom('companies').select('name').where('id', '=', companyId).executeTakeFirst(),
+      db.selectFrom('teams').select(['id', 'parent_id', 'name']).where('company_id', '=', companyId).orderBy('sort_order').orderBy('name').execute(),
+    ]);
+    return company === undefined ? undefined : { name: company.name, ...buildForest(rows) };
+  }
+
   return {
     /**
-     * The roots of the team trees a user sees: first each of the user's own teams (own team first,
-     * each with its sub-teams; screens take the first root as the default team), then the whole
-     * company as the EMPTY_GUID node, named after the company, with the full tree below it.
+     * The roots of the team trees a user sees: first each of the user's own teams (given in membership
+     * order: own team first, each with its sub-teams; screens take the first root as the default team),
+     * then the whole company as the EMPTY_GUID node, named after the company, with the full tree below it.
      */
-    async treesOf(companyId: string, userId: string): Promise<TeamNode[]> {
-      const [company, rows, own] = await Promise.all([
-        db.selectFrom('companies').select('name').where('id', '=', companyId).executeTakeFirst(),
-        db.selectFrom('teams').select(['id', 'parent_id', 'name']).where('company_id', '=', companyId).orderBy('sort_order').orderBy('name').execute(),
-        db
-          .selectFrom('team_members')
-          .innerJoin('teams', 'teams.id', 'team_members.team_id')
-          .select('teams.id')
-          .where('team_members.user_id', '=', userId)
-          .where('teams.company_id', '=', companyId)
-          .orderBy('team_members.sort_order')
-          .orderBy('teams.sort_order')
-          .execute(),
-      ]);
+    async treesOf(companyId: string, ownTeamIds: string[]): Promise<TeamNode[]> {
+      const company = await cache.read(`teams:${companyId}`, () => loadCompany(companyId));
       if (company === undefined) return [];
-      const { roots, byId } = buildForest(rows);
-      const ownRoots = own.map((t) => byId.get(t.id)).filter((n): n is TeamNode => n !== undefined);
-      return [...ownRoots, { id: EMPTY_GUID, name: company.name, subTeams: roots }];
+      const ownRoots = ownTeamIds.map((id) => company.byId.get(id)).filter((n): n is TeamNode => n !== undefined);
+      return [...ownRoots, { id: EMPTY_GUID, name: company.name, subTeams: company.roots }];
     },
   };
 }

@@ -1,6 +1,7 @@
-import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { PagingBody, User } from '@rirezora/contract';
 import type { Db } from '../db/open.js';
+import type { ReadCache } from '../db/readCache.js';
 import type { Database } from '../db/schema.js';
 
 type UserRow = Selectable<Database['users']>;
@@ -36,13 +37,12 @@ const USER_COLUMNS = [
 
 type UserColumns = Pick<UserRow, 'id' | 'company_id' | 'authorization_id' | 'cn_name' | 'name' | 'head_portrait' | 'sex' | 'phone' | 'email' | 'position' | 'role_show_name'>;
 
-interface TeamName {
+interface TeamRef {
   id: string;
   name: string;
-  sort_order: number;
 }
 
-function toUser(row: UserColumns, teams: TeamName[]): User {
+function toUser(row: UserColumns, teams: TeamRef[]): User {
   return {
     id: row.id,
     cnName: row.cn_name,
@@ -54,7 +54,7 @@ function toUser(row: UserColumns, teams: TeamName[]): User {
     position: row.position,
     teamShowName: teams.map((t) => t.name).join('、'),
     roleShowName: row.role_show_name,
-    teamUsers: teams.map((t) => ({ team: { id: t.id, name: t.name } })),
+    teamUsers: teams.map((team) => ({ team })),
     authorizationId: row.authorization_id,
     companyId: row.company_id,
     // No objectives are stored by this stand-in yet, so every person's figures read 0.
@@ -64,53 +64,63 @@ function toUser(row: UserColumns, teams: TeamName[]): User {
   };
 }
 
+/** The company's users in list order, and the same records by id. */
+interface Directory {
+  users: User[];
+  byId: Map<string, User>;
+}
+
 /**
  * User records of one company; every read takes the company so that nothing leaks across.
  *
- * A read of users costs three queries whatever its length: the rows; the memberships of exactly those
- * rows (the row query again as a subquery, so the statement text stays the same for any number of rows);
- * the names of the company's teams. Records are joined to their teams through maps, never by scanning.
+ * Reads go through the company's directory: every user record with its teams, built by two queries
+ * (the users, then every membership of the company's teams with the team's name) joined through a map,
+ * and kept by the read cache until the database changes. A list then costs what it returns; the
+ * people around a user cost one query for the ids each.
  */
-export function userRepository(db: Db) {
+export function userRepository(db: Db, cache: ReadCache) {
   const inCompany = (companyId: string) => db.selectFrom('users').where('users.company_id', '=', companyId);
 
-  /** The rows of `rows`, each with its teams in membership order (own team first). */
-  async function withTeams(companyId: string, rows: SelectQueryBuilder<Database, 'users', object>): Promise<User[]> {
-    const [found, memberships, teams] = await Promise.all([
-      rows.select(USER_COLUMNS).execute(),
+  async function loadDirectory(companyId: string): Promise<Directory> {
+    const [rows, memberships] = await Promise.all([
+      inCompany(companyId).select(USER_COLUMNS).orderBy('users.sort_order').orderBy('users.created_ms').orderBy('users.id').execute(),
       db
         .selectFrom('team_members')
-        .select(['team_members.user_id', 'team_members.team_id', 'team_members.sort_order'])
-        .where('team_members.user_id', 'in', rows.select(sql.ref<string>('users.id').as('id')))
-        .orderBy('team_members.user_id')
+        .innerJoin('teams', 'teams.id', 'team_members.team_id')
+        .select(['team_members.user_id', 'teams.id', 'teams.name'])
+        .where('teams.company_id', '=', companyId)
+        // Own team first, then the further teams in the teams' own order.
         .orderBy('team_members.sort_order')
+        .orderBy('teams.sort_order')
+        .orderBy('teams.name')
         .execute(),
-      db.selectFrom('teams').select(['id', 'name', 'sort_order']).where('company_id', '=', companyId).execute(),
     ]);
-    if (found.length === 0) return [];
-    const teamById = new Map(teams.map((t) => [t.id, t]));
-    const byUser = new Map<string, TeamName[]>();
+    const teamsOf = new Map<string, TeamRef[]>();
     for (const m of memberships) {
-      const team = teamById.get(m.team_id);
-      if (team === undefined) continue;
-      const list = byUser.get(m.user_id);
-      if (list === undefined) byUser.set(m.user_id, [team]);
+      const team = { id: m.id, name: m.name };
+      const list = teamsOf.get(m.user_id);
+      if (list === undefined) teamsOf.set(m.user_id, [team]);
       else list.push(team);
     }
-    // Memberships of the same rank keep the teams' own order.
-    for (const list of byUser.values()) if (list.length > 1) list.sort((a, b) => a.sort_order - b.sort_order);
-    return found.map((row) => toUser(row, byUser.get(row.id) ?? []));
+    const users = rows.map((row) => toUser(row, teamsOf.get(row.id) ?? []));
+    return { users, byId: new Map(users.map((u) => [u.id, u])) };
+  }
+
+  const directory = (companyId: string) => cache.read(`users:${companyId}`, () => loadDirectory(companyId));
+
+  /** The records of the ids, in the ids' order; an id the directory does not hold is left out. */
+  async function recordsOf(companyId: string, ids: Array<{ id: string }>): Promise<User[]> {
+    const { byId } = await directory(companyId);
+    return ids.map((r) => byId.get(r.id)).filter((u): u is User => u !== undefined);
   }
 
   return {
     async find(companyId: string, userId: string): Promise<User | null> {
-      const [user] = await withTeams(companyId, inCompany(companyId).where('users.id', '=', userId));
-      return user ?? null;
+      return (await directory(companyId)).byId.get(userId) ?? null;
     },
 
     async exists(companyId: string, userId: string): Promise<boolean> {
-      const row = await db.selectFrom('users').select('id').where('company_id', '=', companyId).where('id', '=', userId).executeTakeFirst();
-      return row !== undefined;
+      return (await directory(companyId)).byId.has(userId);
     },
 
     /**
@@ -118,62 +128,55 @@ export function userRepository(db: Db) {
      * (every one when no count is given), with the company's total so that a caller can page on.
      */
     async list(companyId: string, paging: PagingBody): Promise<UserPage> {
-      let query = inCompany(companyId).orderBy('users.sort_order').orderBy('users.created_ms').orderBy('users.id');
+      const { users } = await directory(companyId);
       const skip = paging.skipCount ?? 0;
-      // A limit is always written, so the statement is one and the same with and without paging.
-      query = query.limit(paging.maxResultCount ?? -1).offset(skip);
-      const [items, total] = await Promise.all([
-        withTeams(companyId, query),
-        inCompany(companyId)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-      ]);
-      return { items, totalCount: Number(total.n) };
+      const items = users.slice(skip, paging.maxResultCount === undefined ? undefined : skip + paging.maxResultCount);
+      return { items, totalCount: users.length };
     },
 
     /** The users this user follows, in the order they were followed. */
     async followed(companyId: string, userId: string): Promise<User[]> {
-      return withTeams(
-        companyId,
-        inCompany(companyId)
-          .where('users.id', 'in', (eb) => eb.selectFrom('follows').select('follows.followed_user_id').where('follows.user_id', '=', userId))
-          .orderBy((eb) =>
-            eb.selectFrom('follows').select('follows.created_ms').whereRef('follows.followed_user_id', '=', 'users.id').where('follows.user_id', '=', userId),
-          )
-          .orderBy('users.sort_order'),
-      );
+      const ids = await inCompany(companyId)
+        .innerJoin('follows', 'follows.followed_user_id', 'users.id')
+        .select('users.id')
+        .where('follows.user_id', '=', userId)
+        .orderBy('follows.created_ms')
+        .orderBy('users.sort_order')
+        .execute();
+      return recordsOf(companyId, ids);
     },
 
     async superiors(companyId: string, userId: string): Promise<User[]> {
-      return withTeams(
-        companyId,
-        inCompany(companyId)
-          .where('users.id', 'in', (eb) => eb.selectFrom('managers').select('managers.manager_id').where('managers.user_id', '=', userId))
-          .orderBy('users.sort_order'),
-      );
+      const ids = await inCompany(companyId)
+        .innerJoin('managers', 'managers.manager_id', 'users.id')
+        .select('users.id')
+        .where('managers.user_id', '=', userId)
+        .orderBy('users.sort_order')
+        .execute();
+      return recordsOf(companyId, ids);
     },
 
     /** Everyone else who shares at least one team with the user. */
     async teammates(companyId: string, userId: string): Promise<User[]> {
-      return withTeams(
-        companyId,
-        inCompany(companyId)
-          .where('users.id', '<>', userId)
-          .where('users.id', 'in', (eb) =>
-            eb
-              .selectFrom('team_members as other')
-              .innerJoin('team_members as mine', 'mine.team_id', 'other.team_id')
-              .select('other.user_id')
-              .where('mine.user_id', '=', userId),
-          )
-          .orderBy('users.sort_order'),
-      );
+      const ids = await inCompany(companyId)
+        .select('users.id')
+        .where('users.id', '<>', userId)
+        .where('users.id', 'in', (eb) =>
+          eb
+            .selectFrom('team_members as other')
+            .innerJoin('team_members as mine', 'mine.team_id', 'other.team_id')
+            .select('other.user_id')
+            .where('mine.user_id', '=', userId),
+        )
+        .orderBy('users.sort_order')
+        .execute();
+      return recordsOf(companyId, ids);
     },
 
     /** Name, position or team containing the keyword (case kept, as the screens match). */
     async search(companyId: string, keyword: string): Promise<User[]> {
-      const all = await withTeams(companyId, inCompany(companyId).orderBy('users.sort_order'));
-      return all.filter((u) => [u.cnName, u.name, u.position, u.teamShowName].some((text) => text.includes(keyword)));
+      const { users } = await directory(companyId);
+      return users.filter((u) => [u.cnName, u.name, u.position, u.teamShowName].some((text) => text.includes(keyword)));
     },
 
     async update(companyId: string, userId: string, edit: UserEdit): Promise<void> {

@@ -33,7 +33,11 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         request.body ??= {};
       },
     },
-    async (request): Promise<PagedResult<User>> => users.list(callerOf(request).companyId, request.body),
+    async (request, reply) => {
+      const { companyId } = callerOf(request);
+      const { skipCount, maxResultCount } = request.body;
+      return ctx.answers.send(reply, `users/all:${companyId}:${skipCount ?? 0}:${maxResultCount ?? 'all'}`, () => users.list(companyId, request.body));
+    },
   );
 
   app.get<{ Params: IdParams }>('/api/users/:id', { schema: { params: IdParams, response: { 200: UserOrNull } } }, async (request) =>

@@ -121,6 +121,8 @@ describe('remembered reads', () => {
     const trees = async () => ((await call(c.app, 'GET', `${COMPANY}/api/teams/user/${c.session.userId}/andall`, { token: c.session.token })).body as { items: Array<{ id: string; name: string }> }).items;
     expect((await trees())[0].name).not.toBe('新名字');
     await other.updateTable('teams').set({ name: '新名字' }).where('id', '=', c.company.teamIds[0]).execute();
+    // Another connection's commit is seen from the next turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
     expect((await trees())[0].name).toBe('新名字');
   });
 

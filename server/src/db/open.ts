@@ -77,12 +77,17 @@ class StatementCache {
 /**
  * Counts the changes to the database: every statement that may write, on this connection, and every
  * commit of another connection (SQLite's data_version). Reads remembered at one count are still true
- * while it stands.
+ * while it stands. Other connections are asked once per turn of the event loop: their commits are seen
+ * from the next turn on, as if they had come a moment later.
  */
 class ChangeCounter {
   #count = 0;
   #otherCommits: unknown;
+  #askedThisTurn = false;
   readonly #dataVersion: SQLite.Statement;
+  readonly #nextTurn = () => {
+    this.#askedThisTurn = false;
+  };
 
   constructor(sqlite: SQLite.Database) {
     this.#dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
@@ -94,10 +99,14 @@ class ChangeCounter {
   }
 
   current(): number {
-    const otherCommits = this.#dataVersion.get();
-    if (otherCommits !== this.#otherCommits) {
-      this.#otherCommits = otherCommits;
-      this.#count++;
+    if (!this.#askedThisTurn) {
+      this.#askedThisTurn = true;
+      setImmediate(this.#nextTurn).unref();
+      const otherCommits = this.#dataVersion.get();
+      if (otherCommits !== this.#otherCommits) {
+        this.#otherCommits = otherCommits;
+        this.#count++;
+      }
     }
     return this.#count;
   }

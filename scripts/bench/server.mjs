@@ -1,10 +1,15 @@
 // The stand-in's throughput and latency beside a hello-world Fastify server on the same machine.
 //
-//   node scripts/bench/server.mjs [--duration 5] [--rounds 3] [--connections 200] [--only demo|big] [--json FILE]
+//   node scripts/bench/server.mjs [--duration 5] [--rounds 3] [--connections 200] [--workers 4]
+//                                 [--only demo|big] [--people 1000] [--root DIR] [--json FILE]
+//
+// --root runs the stand-in (and the generator) of another checkout, e.g. an export of an older commit
+// with its own node_modules link, to compare before and after on the same machine.
 //
 // Each server runs in a process of its own on 127.0.0.1; autocannon loads one of them at a time, the
 // hello-world round and the stand-in round alternating (in turned order every other round), so that the
-// ratio compares the two under the same machine load. Medians of the rounds are printed. The demo company
+// ratio compares the two under the same machine load. The load comes from a few client threads, so that
+// reading large answers does not make the client the limit. Medians of the rounds are printed. The demo company
 // and a generated 1,000-person company are built afresh in a temporary folder; nothing else is touched.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,7 +30,9 @@ const connections = Number(option('connections', '200'));
 const only = option('only', 'all');
 const jsonFile = option('json', '');
 const people = Number(option('people', '1000'));
-for (const [name, value] of [['duration', duration], ['rounds', rounds], ['connections', connections], ['people', people]]) {
+const workers = Number(option('workers', '4'));
+const serverRoot = path.resolve(option('root', root));
+for (const [name, value] of [['duration', duration], ['rounds', rounds], ['connections', connections], ['people', people], ['workers', workers]]) {
   if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} must be a whole number above 0`);
 }
 
@@ -55,9 +62,9 @@ setTimeout(() => {
 }, budgetMs).unref();
 
 /** Starts a process that prints "listening at http://host:port"; resolves with its base address. */
-function startServer(label, args, env) {
+function startServer(label, args, env, cwd = root) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     children.push(child);
     let seen = '';
     const onData = (chunk) => {
@@ -86,7 +93,7 @@ console.log('listening at ' + address);
 `;
 
 async function standIn(label, databaseFile) {
-  return startServer(label, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+  return startServer(label, ['--import', 'tsx', path.join(serverRoot, 'server', 'src', 'main.ts')], {
     PORT: '0',
     HOST: '127.0.0.1',
     DATABASE_FILE: databaseFile,
@@ -94,7 +101,7 @@ async function standIn(label, databaseFile) {
     SMS_SINK: path.join(tmp, `${label}-sms.jsonl`),
     APP_DIST: path.join(tmp, 'no-app'),
     NODE_ENV: 'production',
-  });
+  }, serverRoot);
 }
 
 async function signIn(base, userName) {
@@ -134,7 +141,16 @@ async function describeAnswer(target) {
 function load(target) {
   return new Promise((resolve, reject) => {
     autocannon(
-      { url: target.url, method: target.method, headers: target.headers, body: target.body, connections, duration: target.duration ?? duration, timeout: 10 },
+      {
+        url: target.url,
+        method: target.method,
+        headers: target.headers,
+        body: target.body,
+        connections,
+        workers: workers > 1 ? workers : undefined,
+        duration: target.duration ?? duration,
+        timeout: 10,
+      },
       (err, result) => (err ? reject(err) : resolve(result)),
     );
   });
@@ -181,7 +197,8 @@ function verdict(result) {
   return misses.length === 0 ? 'goal met' : `goal missed: ${misses.join(', ')}`;
 }
 
-console.log(`stand-in bench: ${connections} connections, ${rounds} alternated rounds of ${duration} s, medians`);
+console.log(`stand-in bench: ${connections} connections from ${workers} client threads, ${rounds} alternated rounds of ${duration} s, medians`);
+if (serverRoot !== root) console.log(`stand-in of ${serverRoot}`);
 const hello = { name: 'hello world', url: `${await startServer('hello world', ['--input-type=module', '-e', HELLO], {})}/`, method: 'GET' };
 
 const plan = [];
@@ -190,8 +207,8 @@ if (only === 'all' || only === 'demo') {
   plan.push(...targets('demo', base, await signIn(base, '13800000001')));
 }
 if (only === 'all' || only === 'big') {
-  const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'db', 'seedBig.ts'), '--file', path.join(tmp, 'big.db'), '--people', String(people)], {
-    cwd: root,
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'server', 'src', 'db', 'seedBig.ts'), '--file', path.join(tmp, 'big.db'), '--people', String(people)], {
+    cwd: serverRoot,
     env: { ...process.env, DEMO_PASSWORD: password },
     encoding: 'utf8',
   });
@@ -215,5 +232,5 @@ console.log('');
 console.log('| read | req/s | p99 ms | hello req/s | ratio | goal |');
 console.log('|---|---:|---:|---:|---:|---|');
 for (const r of results) console.log(`| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.helloRps.toFixed(0)} | ${(r.ratio * 100).toFixed(1)} % | ${verdict(r)} |`);
-if (jsonFile !== '') fs.writeFileSync(jsonFile, JSON.stringify({ connections, rounds, duration, results }, null, 2));
+if (jsonFile !== '') fs.writeFileSync(jsonFile, JSON.stringify({ connections, workers, rounds, duration, results }, null, 2));
 process.exit(0);

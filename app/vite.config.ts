@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { precompress, startPreloads, vantIconFontFromFile } from './build/startPlugins';
 
 // The stand-in serves both APIs and the IP-location lookup; `npm run dev` proxies to it.
 const standIn = process.env.STAND_IN_ORIGIN ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`;
@@ -12,11 +13,27 @@ export default defineConfig({
     vue(),
     // Vant components are resolved per use, so each screen pulls only its own component styles.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    vantIconFontFromFile(),
+    startPreloads(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
     proxy: { '/rmqgateway': standIn, '/v3': standIn },
   },
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600, reportCompressedSize: false },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    reportCompressedSize: false,
+    // Pictures and fonts stay files of their own: cached apart from the code and fetched only where shown.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp|woff2?)$/.test(file) ? false : undefined),
+    // Small shared chunks are merged into the chunks that use them: on a phone every file is a round trip.
+    rollupOptions: { output: { experimentalMinChunkSize: 12_000 } },
+  },
+  define: {
+    // Every component is written with setup(); the options API stays out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+  },
 });

@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.mjs'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
       // Vant imports its own style sheets; let Vite handle them instead of Node.

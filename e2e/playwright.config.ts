@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { E2E_PORT, E2E_RUN_DIR, SMS_SINK_FILE } from './support/env';
+import { BIG_COMPANY_PEOPLE, E2E_BIG_PORT, E2E_BIG_RUN_DIR, E2E_PORT, E2E_RUN_DIR, SMS_SINK_FILE } from './support/env';
 
 // The system's Chromium (Playwright cannot download browsers here): a setting, else the one on PATH.
 function findChromium(): string {
@@ -17,6 +17,14 @@ function findChromium(): string {
   }
   return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
 }
+
+const serverEnv = {
+  HOST: '127.0.0.1',
+  APP_DIST: fileURLToPath(new URL('../app/dist', import.meta.url)),
+  LOGIN_LIMIT_PER_ACCOUNT: '1000',
+  LOGIN_LIMIT_PER_IP: '1000',
+  SMS_LIMIT_PER_IP: '1000',
+};
 
 export default defineConfig({
   testDir: '.',
@@ -54,25 +62,35 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // The built app and a freshly seeded stand-in on a temporary database, with sign-in limits
-    // wide enough for many journeys from one address. `exec` leaves no wrapper process behind.
-    command: 'rm -rf "$E2E_RUN_DIR" && mkdir -p "$E2E_RUN_DIR" && exec node --import tsx ../server/src/main.ts',
-    url: `http://127.0.0.1:${E2E_PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      E2E_RUN_DIR,
-      PORT: String(E2E_PORT),
-      HOST: '127.0.0.1',
-      DATABASE_FILE: `${E2E_RUN_DIR}/e2e.db`,
-      SMS_SINK: SMS_SINK_FILE,
-      APP_DIST: fileURLToPath(new URL('../app/dist', import.meta.url)),
-      LOGIN_LIMIT_PER_ACCOUNT: '1000',
-      LOGIN_LIMIT_PER_IP: '1000',
-      SMS_LIMIT_PER_IP: '1000',
+  webServer: [
+    {
+      // The built app and a freshly seeded stand-in on a temporary database, with sign-in limits
+      // wide enough for many journeys from one address. `exec` leaves no wrapper process behind.
+      command: 'rm -rf "$E2E_RUN_DIR" && mkdir -p "$E2E_RUN_DIR" && exec node --import tsx ../server/src/main.ts',
+      url: `http://127.0.0.1:${E2E_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: { ...serverEnv, E2E_RUN_DIR, PORT: String(E2E_PORT), DATABASE_FILE: `${E2E_RUN_DIR}/e2e.db`, SMS_SINK: SMS_SINK_FILE },
     },
-  },
+    {
+      // A generated company of a few hundred people in a database of its own, for the long lists.
+      command:
+        'rm -rf "$E2E_RUN_DIR" && mkdir -p "$E2E_RUN_DIR" && node --import tsx ../server/src/db/seedBig.ts --file "$BIG_DB" --people "$BIG_PEOPLE" > /dev/null && export DATABASE_FILE="$BIG_DB" && exec node --import tsx ../server/src/main.ts',
+      url: `http://127.0.0.1:${E2E_BIG_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 90_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: {
+        ...serverEnv,
+        E2E_RUN_DIR: E2E_BIG_RUN_DIR,
+        PORT: String(E2E_BIG_PORT),
+        BIG_DB: `${E2E_BIG_RUN_DIR}/big.db`,
+        SMS_SINK: `${E2E_BIG_RUN_DIR}/sms-outbox.jsonl`,
+        BIG_PEOPLE: String(BIG_COMPANY_PEOPLE),
+      },
+    },
+  ],
 });

@@ -8,6 +8,7 @@ import { installRegistry, reLaunch, attachBrowserBack } from './kit/nav';
 import { getSystemInfo } from './kit/system';
 import { hasNotch, isBang } from './common/device';
 import { registerGlobalComponents } from './components/register';
+import { openJourneyDoor } from './kit/journeyDoor';
 
 installRegistry(pages);
 const app = createApp(App);
@@ -22,3 +23,4 @@ app.mount('#app');
 void reLaunch(ENTRY_PAGE);
 // The back key on the bottom page leaves the app, as it would leave any web page.
 attachBrowserBack(() => history.back());
+openJourneyDoor(window);

@@ -3,13 +3,16 @@
 // lazily so the sign-in page starts without the rest of the app.
 import type { PageDefinition } from './kit';
 import type { Loader } from './screens';
+// The entry page comes with the start itself: it is always the first screen, and fetching it
+// after the start code had run would add a round trip before anything can be typed.
+import LoginScreen from './pages/login/login.vue';
 
 export const DEFAULT_TITLE = 'Varlo';
 export const ENTRY_PAGE = '/pages/login/login';
 export const MAIN_FRAME = '/pages/index/index';
 
 const emptyScreen: Loader = () => import('./kit/EmptyScreen.vue');
-const entryScreen: Loader = () => import('./pages/login/login.vue');
+const entryScreen: Loader = () => Promise.resolve({ default: LoginScreen });
 // Every other screen is found through the table of screens, itself loaded on first use.
 const screenOf =
   (path: string): Loader =>

@@ -23,6 +23,10 @@ export type ApiResult<T> = { state: number; message: string; data: T };
 export const ListResult = <T extends TSchema>(item: T) => Type.Object({ items: Type.Array(item) });
 export type ListResult<T> = { items: T[] };
 
+/** A list read in pages: `totalCount` is the number of records in all, so a caller can tell whether more follow. */
+export const PagedResult = <T extends TSchema>(item: T) => Type.Object({ items: Type.Array(item), totalCount: Type.Integer({ minimum: 0 }) });
+export type PagedResult<T> = { items: T[]; totalCount: number };
+
 /** Body of every 400/401/500 answer. */
 export const ErrorBody = Type.Object({ state: Type.Literal(0), message: Type.String() });
 export type ErrorBody = Static<typeof ErrorBody>;

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { COMPANY_API_BASE, PLATFORM_API_BASE } from '@rirezora/contract';
@@ -8,6 +5,7 @@ import { requireCaller } from './auth/guard.js';
 import { randomToken } from './auth/secrets.js';
 import { createContext, DEFAULT_LIMITS, type AppContext, type Limits } from './context.js';
 import type { Db } from './db/open.js';
+import { registerAppFiles } from './http/appFiles.js';
 import { registerJsonBodies } from './http/body.js';
 import { registerErrorHandling } from './http/errors.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
@@ -79,12 +77,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Plugins: bodies, errors, the built app.
   registerJsonBodies(app, BODY_LIMIT);
   registerErrorHandling(app);
-  const appDist = options.appDist;
-  const serveApp = appDist !== undefined && fs.existsSync(path.join(appDist, 'index.html'));
-  if (serveApp) await app.register(fastifyStatic, { root: appDist, prefix: '/' });
+  const sendApp = await registerAppFiles(app, options.appDist);
   app.setNotFoundHandler((request, reply) => {
-    // The app's own addresses live in the browser: any other GET outside the APIs gets the app.
-    if (serveApp && request.method === 'GET' && !isApiPath(request.url)) return reply.sendFile('index.html');
+    // The app's own addresses live in the browser: a GET outside the APIs that names no file gets the app.
+    if (sendApp && !isApiPath(request.url) && sendApp(request, reply)) return reply;
     return reply.status(404).send({ state: 0, message: '接口不存在' });
   });
 

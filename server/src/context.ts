@@ -1,6 +1,8 @@
 import type { Db } from './db/open.js';
+import { cacheVersion } from './repositories/index.js';
 import { AttemptLimiter } from './domain/rateLimit.js';
 import { timeText } from './domain/time.js';
+import { AnswerCache } from './http/answers.js';
 import type { Repositories } from './repositories/index.js';
 import type { SmsSink } from './sms/sink.js';
 
@@ -46,6 +48,8 @@ export interface AppContext {
   limits: Limits;
   limiters: { loginAccount: AttemptLimiter; loginIp: AttemptLimiter; smsIp: AttemptLimiter };
   ipLocationKey: string | undefined;
+  /** Serialised answers of the company-sized reads, kept while the database is unchanged. */
+  answers: AnswerCache;
 }
 
 export function createContext(input: {
@@ -61,6 +65,7 @@ export function createContext(input: {
   return {
     ...input,
     nowText: () => timeText(now()),
+    answers: new AnswerCache(cacheVersion(input.db, now)),
     limiters: {
       loginAccount: new AttemptLimiter({ windowMs: limits.loginWindowMs, limit: limits.loginPerAccount }, now),
       loginIp: new AttemptLimiter({ windowMs: limits.loginWindowMs, limit: limits.loginPerIp }, now),

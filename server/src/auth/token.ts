@@ -40,6 +40,11 @@ function isPayload(value: unknown): value is Payload {
 
 /** The claims of a well-signed, unexpired token, else null. Only HS256 is accepted. */
 export function verifyAccessToken(secret: string, token: string, now: number): TokenClaims | null {
+  return checkAccessToken(secret, token, now)?.claims ?? null;
+}
+
+/** As verifyAccessToken, with the moment the token expires. */
+export function checkAccessToken(secret: string, token: string, now: number): { claims: TokenClaims; expiresMs: number } | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [header, body, sig] = parts;
@@ -54,5 +59,5 @@ export function verifyAccessToken(secret: string, token: string, now: number): T
     return null;
   }
   if (!isPayload(payload) || payload.exp * 1000 <= now) return null;
-  return { sub: payload.sub, userId: payload.userId, companyId: payload.companyId };
+  return { claims: { sub: payload.sub, userId: payload.userId, companyId: payload.companyId }, expiresMs: payload.exp * 1000 };
 }

@@ -1,12 +1,13 @@
 import type { Selectable } from 'kysely';
 import type { Company } from '@rirezora/contract';
 import type { Db } from '../db/open.js';
+import type { ReadCache } from '../db/readCache.js';
 import type { Database } from '../db/schema.js';
 
 export type AuthorizationRow = Selectable<Database['authorizations']>;
 
 /** Sign-in accounts and the companies they belong to. */
-export function authorizationRepository(db: Db) {
+export function authorizationRepository(db: Db, cache: ReadCache) {
   const accounts = () => db.selectFrom('authorizations').selectAll();
 
   return {
@@ -33,14 +34,16 @@ export function authorizationRepository(db: Db) {
         .execute();
     },
 
-    /** The account's user record in a company, if it belongs there. */
+    /** The account's user record in a company, if it belongs there (asked by every signed-in request). */
     userIn: (authorizationId: string, companyId: string) =>
-      db
-        .selectFrom('users')
-        .select(['id', 'company_id'])
-        .where('authorization_id', '=', authorizationId)
-        .where('company_id', '=', companyId)
-        .executeTakeFirst(),
+      cache.read(`member:${authorizationId}:${companyId}`, () =>
+        db
+          .selectFrom('users')
+          .select(['id', 'company_id'])
+          .where('authorization_id', '=', authorizationId)
+          .where('company_id', '=', companyId)
+          .executeTakeFirst(),
+      ),
 
     /** Where a sign-in lands: the company of the latest switch while still a member there, else the oldest membership. */
     async signInUser(account: AuthorizationRow): Promise<{ id: string; company_id: string } | undefined> {

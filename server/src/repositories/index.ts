@@ -1,4 +1,6 @@
-import type { Db } from '../db/open.js';
+import { changeCounterOf, type Db } from '../db/open.js';
+import { ReadCache, type CacheVersion } from '../db/readCache.js';
+import { timeText } from '../domain/time.js';
 import { accountRepository } from './account.js';
 import { authorizationRepository } from './authorizations.js';
 import { credentialRepository } from './credentials.js';
@@ -8,16 +10,27 @@ import { teamRepository } from './teams.js';
 import { userRepository } from './users.js';
 import { yearRepository } from './years.js';
 
+/**
+ * What remembered reads and answers are valid for: the database as it is, on the day (UTC+8) it is.
+ * People's figures and the current cycle follow the date, so a new day makes them stale as a write does.
+ */
+export function cacheVersion(db: Db, now: () => number): CacheVersion {
+  const changes = changeCounterOf(db);
+  return () => `${changes()}@${timeText(now()).slice(0, 10)}`;
+}
+
 export function createRepositories(db: Db, now: () => number = Date.now) {
+  // One cache for every repository: whatever changes the database makes all of it stale.
+  const cache = new ReadCache(cacheVersion(db, now));
   const objectives = objectiveRepository(db, now);
   return {
     account: accountRepository(db),
-    authorizations: authorizationRepository(db),
+    authorizations: authorizationRepository(db, cache),
     credentials: credentialRepository(db),
     messages: messageRepository(db),
     objectives,
-    teams: teamRepository(db),
-    users: userRepository(db, objectives.figuresOf),
+    teams: teamRepository(db, cache),
+    users: userRepository(db, cache, objectives.figuresOf),
     years: yearRepository(db),
   };
 }

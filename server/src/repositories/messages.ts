@@ -39,17 +39,32 @@ export function messageRepository(db: Db) {
         .orderBy('m.seq', newestFirst ? 'desc' : 'asc')
         .execute();
       if (rows.length === 0) return [];
+      // The replies of the same comments, by the same filter: one statement however many comments there are.
       const replies = await db
         .selectFrom('message_replies as r')
+        .innerJoin('messages as m', 'm.id', 'r.message_id')
         .innerJoin('users as author', 'author.id', 'r.creator_id')
         .select(['r.id', 'r.message_id', 'r.creator_id', 'r.content', 'r.created_at', 'author.cn_name', 'author.head_portrait'])
-        .where(
-          'r.message_id',
-          'in',
-          rows.map((r) => r.id),
-        )
+        .where('m.company_id', '=', companyId)
+        .where('m.object_id', '=', objectId)
+        .where('m.message_type', '=', messageType)
         .orderBy('r.seq')
         .execute();
+      const repliesOf = new Map<string, Reply[]>();
+      for (const r of replies) {
+        const reply: Reply = {
+          id: r.id,
+          messageId: r.message_id,
+          creatorId: r.creator_id,
+          cnName: r.cn_name,
+          headPortrait: r.head_portrait,
+          content: r.content,
+          creationTime: r.created_at,
+        };
+        const list = repliesOf.get(r.message_id);
+        if (list === undefined) repliesOf.set(r.message_id, [reply]);
+        else list.push(reply);
+      }
       return rows.map((m) => ({
         id: m.id,
         objectId: m.object_id,
@@ -61,19 +76,7 @@ export function messageRepository(db: Db) {
         atCnName: m.at_cn_name ?? '',
         content: m.content,
         messageType: m.message_type,
-        listMessageReplys: replies
-          .filter((r) => r.message_id === m.id)
-          .map(
-            (r): Reply => ({
-              id: r.id,
-              messageId: r.message_id,
-              creatorId: r.creator_id,
-              cnName: r.cn_name,
-              headPortrait: r.head_portrait,
-              content: r.content,
-              creationTime: r.created_at,
-            }),
-          ),
+        listMessageReplys: repliesOf.get(m.id) ?? [],
       }));
     },
 

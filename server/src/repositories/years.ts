@@ -26,7 +26,13 @@ export function yearRepository(db: Db) {
     async all(companyId: string): Promise<FiscalYear[]> {
       const years = await db.selectFrom('fiscal_years').selectAll().where('company_id', '=', companyId).orderBy('start_time').execute();
       const rows = await cycles(companyId).orderBy('sort_order').orderBy('start_time').execute();
-      return years.map((y) => ({ id: y.id, name: y.name, cycles: rows.filter((c) => c.fiscal_year_id === y.id).map(toCycle) }));
+      const cyclesOf = new Map<string, Cycle[]>();
+      for (const c of rows) {
+        const list = cyclesOf.get(c.fiscal_year_id);
+        if (list === undefined) cyclesOf.set(c.fiscal_year_id, [toCycle(c)]);
+        else list.push(toCycle(c));
+      }
+      return years.map((y) => ({ id: y.id, name: y.name, cycles: cyclesOf.get(y.id) ?? [] }));
     },
 
     async current(companyId: string, now: string): Promise<Cycle | null> {

@@ -69,9 +69,11 @@ describe('publicHeader', () => {
   it('lists the add menu entries in order and each pushes its editor', async () => {
     storage.set('user', user());
     const header = await openHeader();
+    // The pop-up (and its positioning code) comes only with the first tap.
+    expect(header.find('.van-popover__wrapper').exists()).toBe(false);
     await header.find('[data-testid=header-add]').trigger('click');
-    await flushPromises();
     const actions = () => [...document.body.querySelectorAll<HTMLElement>('.van-popover__action')];
+    await vi.waitFor(() => expect(actions()).toHaveLength(3));
     expect(actions().map((a) => a.textContent?.trim())).toEqual(['新建目标', '新建任务', '新建讨论板']);
 
     const expected = [

@@ -1,34 +1,56 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParams, LoginHistory, PagingBody, UpdateUserBody, type ListResult, type PeopleAround, type User } from '@rirezora/contract';
+import { Type } from '@sinclair/typebox';
+import {
+  ApiResult,
+  IdParams,
+  ListResult,
+  LoginHistory,
+  PagedResult,
+  PagingBody,
+  PeopleAround,
+  UpdateUserBody,
+  User,
+} from '@rirezora/contract';
 import { callerOf } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 import { badRequest } from '../../http/errors.js';
+
+const UserPage = PagedResult(User);
+const UserList = ListResult(User);
+const UserOrNull = Type.Union([User, Type.Null()]);
 
 /** Users of the caller's company. Anybody of another company reads as missing: null or empty lists. */
 export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { users, account } = ctx.repos;
 
-  // The tree member picker posts an empty record, or nothing at all: both mean every user.
+  // The tree member picker posts an empty record, or nothing at all: both mean every user. A page
+  // shorter than the company says so by `totalCount`, so that the caller asks for the next one.
   app.post<{ Body: PagingBody }>(
     '/api/users/all',
     {
-      schema: { body: PagingBody },
+      schema: { body: PagingBody, response: { 200: UserPage } },
       preValidation: async (request) => {
         request.body ??= {};
       },
     },
-    async (request): Promise<ListResult<User>> => ({ items: await users.list(callerOf(request).companyId, request.body) }),
+    async (request, reply) => {
+      const { companyId } = callerOf(request);
+      const { skipCount, maxResultCount } = request.body;
+      return ctx.answers.send(reply, `users/all:${companyId}:${skipCount ?? 0}:${maxResultCount ?? 'all'}`, () => users.list(companyId, request.body));
+    },
   );
 
-  app.get<{ Params: IdParams }>('/api/users/:id', { schema: { params: IdParams } }, async (request) =>
+  app.get<{ Params: IdParams }>('/api/users/:id', { schema: { params: IdParams, response: { 200: UserOrNull } } }, async (request) =>
     users.find(callerOf(request).companyId, request.params.id),
   );
 
-  app.get<{ Params: IdParams }>('/api/users/:id/attention', { schema: { params: IdParams } }, async (request): Promise<ListResult<User>> => ({
-    items: await users.followed(callerOf(request).companyId, request.params.id),
-  }));
+  app.get<{ Params: IdParams }>(
+    '/api/users/:id/attention',
+    { schema: { params: IdParams, response: { 200: UserList } } },
+    async (request): Promise<ListResult<User>> => ({ items: await users.followed(callerOf(request).companyId, request.params.id) }),
+  );
 
-  app.get<{ Params: IdParams }>('/api/users/:id/exquery', { schema: { params: IdParams } }, async (request): Promise<PeopleAround> => {
+  app.get<{ Params: IdParams }>('/api/users/:id/exquery', { schema: { params: IdParams, response: { 200: PeopleAround } } }, async (request): Promise<PeopleAround> => {
     const { companyId } = callerOf(request);
     const { id } = request.params;
     if (!(await users.exists(companyId, id))) return { teammates: [], superiors: [], attentionUsers: [] };
@@ -41,7 +63,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
   });
 
   // The profile page sends the whole record; only the editable fields of the caller's own record are taken.
-  app.put<{ Body: UpdateUserBody }>('/api/users', { schema: { body: UpdateUserBody } }, async (request) => {
+  app.put<{ Body: UpdateUserBody }>('/api/users', { schema: { body: UpdateUserBody, response: { 200: UserOrNull } } }, async (request) => {
     const caller = callerOf(request);
     const { id, cnName, sex, phone, email, position } = request.body;
     if (id !== caller.userId) throw badRequest('只能修改自己的个人信息');
@@ -52,7 +74,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 
   app.post<{ Params: IdParams; Body: LoginHistory }>(
     '/api/users/:id/loginhistory/login',
-    { schema: { params: IdParams, body: LoginHistory } },
+    { schema: { params: IdParams, body: LoginHistory, response: { 200: ApiResult(Type.Null()) } } },
     async (request) => {
       const caller = callerOf(request);
       if (request.params.id !== caller.userId || request.body.userId !== caller.userId) throw badRequest('只能记录自己的登录');

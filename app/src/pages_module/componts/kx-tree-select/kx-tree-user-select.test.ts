@@ -133,4 +133,61 @@ describe('member list picker', () => {
     expect(shownNames(second.wrapper)).toEqual([]);
     second.wrapper.unmount();
   });
+
+  describe('a company larger than one page', () => {
+    // 1,000 people: a full first page of 999, then the last one on a second page.
+    const company = Array.from({ length: 1000 }, (_, i) => testUser(`p${i + 1}`, `成员${i + 1}`, i === 999 ? '末尾组' : '研发部'));
+    const pages = (paging: { skipCount?: number; maxResultCount?: number }) =>
+      ok({ items: company.slice(paging.skipCount ?? 0, (paging.skipCount ?? 0) + (paging.maxResultCount ?? company.length)) });
+
+    beforeEach(() => {
+      vi.mocked(userApi.getAllUser).mockImplementation(async (paging) => pages(paging));
+    });
+
+    it('asks for the next page after a full one, so the 1,000th person can be found and picked', async () => {
+      const { wrapper, below } = await openPicker(UserSelect, PATH, { isMulite: 'false' });
+      expect(vi.mocked(userApi.getAllUser).mock.calls.map(([paging]) => paging)).toEqual([
+        { skipCount: 0, maxResultCount: 999 },
+        { skipCount: 999, maxResultCount: 999 },
+      ]);
+      await wrapper.find('input').setValue('末尾组');
+      expect(shownNames(wrapper)).toEqual(['成员1000']);
+      await row(wrapper, '成员1000').trigger('click');
+      await confirm(wrapper);
+      expect(returned(below)).toEqual(['p1000']);
+      wrapper.unmount();
+    });
+
+    it('puts only the rows in view into the page, and the rest as the search narrows', async () => {
+      const { wrapper } = await openPicker(UserSelect, PATH);
+      const inPage = rows(wrapper).length;
+      expect(inPage).toBeGreaterThan(5);
+      expect(inPage).toBeLessThan(100);
+      expect(rows(wrapper)[0].find('.user-row__name').text()).toBe('成员1');
+      await wrapper.find('input').setValue('成员99');
+      // 成员99 and 成员990 … 成员999: all of them fit in view.
+      expect(shownNames(wrapper)).toEqual(['成员99', ...Array.from({ length: 10 }, (_, i) => `成员${990 + i}`)]);
+      wrapper.unmount();
+    });
+
+    it('marks a pre-chosen user of the second page', async () => {
+      const { wrapper, below } = await openPicker(UserSelect, PATH, { isMulite: 'true', selectUser: '["p1000","p2"]' });
+      await confirm(wrapper);
+      expect(returned(below)).toEqual(['p1000', 'p2']);
+      wrapper.unmount();
+    });
+
+    it('keeps the first page when a later one fails', async () => {
+      vi.mocked(userApi.getAllUser).mockImplementation(async (paging) => {
+        if (paging.skipCount) throw new Error('offline');
+        return pages(paging);
+      });
+      const { wrapper } = await openPicker(UserSelect, PATH);
+      await wrapper.find('input').setValue('成员999');
+      expect(shownNames(wrapper)).toEqual(['成员999']);
+      expect(userApi.getUserAttention).toHaveBeenCalledTimes(1);
+      wrapper.unmount();
+    });
+  });
 });
+

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { testUser as user } from './testHost';
-import { applySearch, buildRows, isRowShown, markByIds, markByKeys, markFollowed, tapRow, type MemberRow } from './memberList';
+import { applySearch, buildRows, isRowShown, markByIds, markByKeys, markFollowed, readAllUsers, tapRow, type MemberRow } from './memberList';
 
 const people = () =>
   buildRows([user('u1', '张三', '研发部'), user('u2', '李四', '研发部,市场部'), user('u3', '王五', '市场部'), user('u4', '研发小王', '')]);
@@ -80,5 +80,47 @@ describe('tapRow', () => {
     chosen = tapRow(rows, chosen, rows[0], true);
     expect(ids(chosen)).toEqual(['u3', 'u2']);
     expect(rows[0].isChecked).toBe(false);
+  });
+});
+
+describe('readAllUsers', () => {
+  const company = (n: number) => Array.from({ length: n }, (_, i) => user(`u${i}`, `成员${i}`));
+
+  it.each([
+    ['an empty company', 0, [0]],
+    ['less than a page', 5, [0]],
+    ['exactly one page: one more ask finds nothing', 999, [0, 999]],
+    ['one more than a page', 1000, [0, 999]],
+    ['three pages', 2500, [0, 999, 1998]],
+  ])('%s', async (_case, size, skips) => {
+    const all = company(size);
+    const asked: number[] = [];
+    const got: string[] = [];
+    const pages = await readAllUsers(
+      async ({ skipCount, maxResultCount }) => {
+        asked.push(skipCount);
+        expect(maxResultCount).toBe(999);
+        return all.slice(skipCount, skipCount + maxResultCount);
+      },
+      (users) => got.push(...users.map((u) => u.id)),
+    );
+    expect(asked).toEqual(skips);
+    expect(pages).toBe(skips.length);
+    expect(got).toEqual(all.map((u) => u.id));
+  });
+
+  it('rejects when the first page fails, and stops with what came when a later one does', async () => {
+    await expect(readAllUsers(() => Promise.reject(new Error('offline')), () => undefined)).rejects.toThrow('offline');
+    const all = company(1500);
+    const got: string[] = [];
+    const pages = await readAllUsers(
+      async ({ skipCount, maxResultCount }) => {
+        if (skipCount > 0) throw new Error('offline');
+        return all.slice(skipCount, skipCount + maxResultCount);
+      },
+      (users) => got.push(...users.map((u) => u.id)),
+    );
+    expect(pages).toBe(1);
+    expect(got).toHaveLength(999);
   });
 });

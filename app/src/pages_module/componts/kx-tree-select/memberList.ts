@@ -86,3 +86,32 @@ export function tapRow(rows: readonly MemberRow[], chosen: readonly MemberRow[],
   row.isChecked = true;
   return [row];
 }
+
+/** Users per request: the largest page the pickers ask for. A full page means there may be more. */
+export const USER_PAGE_SIZE = 999;
+
+/**
+ * Reads the whole company page by page (skipCount 0, 999, 1998 …) and hands each page over as it
+ * comes, so the first rows show while later ones are still on the way. Resolves with the number
+ * of pages read; a failure of the first page rejects, a later one ends the reading there.
+ */
+export async function readAllUsers(
+  getPage: (paging: { skipCount: number; maxResultCount: number }) => Promise<readonly User[]>,
+  onPage: (users: readonly User[], page: number) => void,
+): Promise<number> {
+  let page = 0;
+  let skipCount = 0;
+  for (;;) {
+    let users: readonly User[];
+    try {
+      users = await getPage({ skipCount, maxResultCount: USER_PAGE_SIZE });
+    } catch (error) {
+      if (page === 0) throw error;
+      return page;
+    }
+    onPage(users, page);
+    page += 1;
+    if (users.length < USER_PAGE_SIZE) return page;
+    skipCount += users.length;
+  }
+}

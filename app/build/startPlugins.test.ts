@@ -1,0 +1,127 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { precompressFolder, routeFiles, startTags, STORED_TOKEN_KEY, withoutVantIconFace, withStartScript, type ChunkInfo } from './startPlugins';
+
+const chunk = (fileName: string, extra: Partial<ChunkInfo> = {}): ChunkInfo => ({ fileName, imports: [], css: [], assets: [], ...extra });
+// A small bundle: the entry carries the sign-in screen and its logo; the frame and the home tab are chunks of their own.
+const bundle: ChunkInfo[] = [
+  chunk('assets/index.js', { isEntry: true, facadeModuleId: '/app/index.html', modules: ['/app/src/main.ts', '/app/src/pages/login/login.vue'], css: ['assets/index.css'], assets: ['assets/logo.png', 'assets/iconfont.woff2'] }),
+  chunk('assets/frame.js', { facadeModuleId: '/app/src/pages/index/index.vue', imports: ['assets/index.js', 'assets/shared.js'], css: ['assets/frame.css'], assets: ['assets/2.png', 'assets/22.png', 'assets/more.png'] }),
+  chunk('assets/shared.js', { imports: ['assets/index.js'], css: ['assets/shared.css'] }),
+  chunk('assets/home.js', { facadeModuleId: '/app/src/pages/home/home.vue', imports: ['assets/shared.js'] }),
+  chunk('assets/task.js', { facadeModuleId: '/app/src/pages/task/task.vue' }),
+];
+const sources: Record<string, string> = {
+  'assets/2.png': 'src/static/tabBarCustom/2.png',
+  'assets/22.png': 'src/static/tabBarCustom/22.png',
+  'assets/more.png': 'src/static/more/discussion.png',
+};
+
+describe('routeFiles', () => {
+  it('follows static imports and collects their style sheets and assets, skipping what is loaded already', () => {
+    expect(routeFiles(bundle, '/src/pages/index/index.vue', new Set(['assets/index.js']))).toEqual({
+      js: ['assets/frame.js', 'assets/shared.js'],
+      css: ['assets/frame.css', 'assets/shared.css'],
+      assets: ['assets/2.png', 'assets/22.png', 'assets/more.png'],
+    });
+    // A module bundled inside another chunk is found through that chunk.
+    expect(routeFiles(bundle, '/src/pages/login/login.vue').js).toEqual(['assets/index.js']);
+    expect(routeFiles(bundle, '/src/pages/nothing.vue')).toEqual({ js: [], css: [], assets: [] });
+  });
+});
+
+describe('startTags', () => {
+  const { tags, script } = startTags(bundle, '/', ['assets/iconfont.woff2'], (file) => sources[file]);
+
+  it('asks for the logo at once and leaves the icon font to its first use', () => {
+    expect(tags).toEqual([{ tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: '/assets/logo.png' }, injectTo: 'head' }]);
+  });
+
+  it('with a stored session fetches the frame, its first tab, the first tab bar pictures and the font', () => {
+    expect(script).toContain(JSON.stringify(STORED_TOKEN_KEY));
+    const list = JSON.parse(/of (\[.*\])\)\{/.exec(script)![1]) as Array<[string, string, number]>;
+    expect(list).toEqual([
+      ['/assets/frame.js', 'script', 1],
+      ['/assets/shared.js', 'script', 1],
+      ['/assets/frame.css', 'style', 1],
+      ['/assets/shared.css', 'style', 1],
+      ['/assets/2.png', 'image', 1],
+      ['/assets/home.js', 'script', 1],
+      ['/assets/iconfont.woff2', 'font', 1],
+      // The active picture of another tab comes last, at low priority; the More sheet's not at all.
+      ['/assets/22.png', 'image', 0],
+    ]);
+    expect(list.some(([file]) => file.includes('task'))).toBe(false);
+  });
+
+  it('runs the script in a page: links only when a session is stored', () => {
+    const run = (token: string | null) => {
+      const head = { links: [] as Array<Record<string, string>>, appendChild(l: Record<string, string>) { this.links.push(l); } };
+      const fakeDocument = { head, createElement: () => ({}) };
+      const fakeStorage = { getItem: (key: string) => (key === STORED_TOKEN_KEY ? token : null) };
+      new Function('document', 'localStorage', script)(fakeDocument, fakeStorage);
+      return head.links;
+    };
+    expect(run(null)).toEqual([]);
+    const links = run('"t"');
+    expect(links).toHaveLength(8);
+    expect(links[0]).toMatchObject({ rel: 'modulepreload', href: '/assets/frame.js', crossOrigin: '' });
+    expect(links[6]).toMatchObject({ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '' });
+    expect(links[7]).toMatchObject({ rel: 'preload', as: 'image', fetchPriority: 'low' });
+  });
+
+  it('goes right after the charset, ahead of the style sheets that would hold it up', () => {
+    const html = '<html><head>\n<meta charset="UTF-8" />\n<link rel="stylesheet" href="/a.css"></head></html>';
+    const out = withStartScript(html, 'go()');
+    expect(out.indexOf('<script>go()</script>')).toBeGreaterThan(out.indexOf('charset'));
+    expect(out.indexOf('<script>go()</script>')).toBeLessThan(out.indexOf('stylesheet'));
+    expect(withStartScript(html, '')).toBe(html);
+  });
+});
+
+describe("Vant's icon font", () => {
+  const require = createRequire(import.meta.url);
+  const vantCss = fs.readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8');
+
+  it('leaves the icon style sheet without its base64 font and remote fallback, glyph rules kept', () => {
+    const out = withoutVantIconFace(vantCss);
+    expect(vantCss).toContain('data:font/woff2');
+    expect(out).not.toContain('data:');
+    expect(out).not.toContain('@font-face');
+    expect(out).toContain('.van-icon-success:before');
+    expect(vantCss.length - out.length).toBeGreaterThan(20_000);
+  });
+
+  it('is the same font as our file, so the glyphs are the same', () => {
+    const embedded = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(vantCss)![1];
+    const ours = fs.readFileSync(path.join(__dirname, '..', 'src', 'common', 'css', 'fonts', 'iconfont.woff2'));
+    expect(Buffer.from(embedded, 'base64').equals(ours)).toBe(true);
+  });
+});
+
+describe('precompressFolder', () => {
+  it('writes brotli and gzip copies of text files only, outside the build notes', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rirezora-precompress-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.mkdirSync(path.join(dir, '.vite'));
+    const text = 'const a = 1;\n'.repeat(200);
+    fs.writeFileSync(path.join(dir, 'assets', 'a.js'), text);
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html>' + '<p>hi</p>'.repeat(100));
+    fs.writeFileSync(path.join(dir, 'assets', 'logo.png'), Buffer.alloc(500, 7));
+    fs.writeFileSync(path.join(dir, '.vite', 'manifest.json'), '{}'.repeat(200));
+    fs.writeFileSync(path.join(dir, 'assets', 'tiny.css'), 'a{}');
+    expect(precompressFolder(dir)).toBe(3);
+    expect(brotliDecompressSync(fs.readFileSync(path.join(dir, 'assets', 'a.js.br'))).toString()).toBe(text);
+    expect(gunzipSync(fs.readFileSync(path.join(dir, 'assets', 'a.js.gz'))).toString()).toBe(text);
+    expect(fs.existsSync(path.join(dir, 'index.html.br'))).toBe(true);
+    expect(fs.existsSync(path.join(dir, 'assets', 'logo.png.br'))).toBe(false);
+    expect(fs.existsSync(path.join(dir, '.vite', 'manifest.json.br'))).toBe(false);
+    // Compressed copies no smaller than the file are not written.
+    expect(fs.existsSync(path.join(dir, 'assets', 'tiny.css.gz'))).toBe(false);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,236 @@
+// The stand-in's throughput and latency beside a hello-world Fastify server on the same machine.
+//
+//   node scripts/bench/server.mjs [--duration 5] [--rounds 3] [--connections 200] [--workers 4]
+//                                 [--only demo|big] [--people 1000] [--root DIR] [--json FILE]
+//
+// --root runs the stand-in (and the generator) of another checkout, e.g. an export of an older commit
+// with its own node_modules link, to compare before and after on the same machine.
+//
+// Each server runs in a process of its own on 127.0.0.1; autocannon loads one of them at a time, the
+// hello-world round and the stand-in round alternating (in turned order every other round), so that the
+// ratio compares the two under the same machine load. The load comes from a few client threads, so that
+// reading large answers does not make the client the limit. Medians of the rounds are printed. The demo company
+// and a generated 1,000-person company are built afresh in a temporary folder; nothing else is touched.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function option(name, fallback) {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 && process.argv[at + 1] !== undefined ? process.argv[at + 1] : fallback;
+}
+const duration = Number(option('duration', '5'));
+const rounds = Number(option('rounds', '3'));
+const connections = Number(option('connections', '200'));
+const only = option('only', 'all');
+const jsonFile = option('json', '');
+const people = Number(option('people', '1000'));
+const workers = Number(option('workers', '4'));
+const serverRoot = path.resolve(option('root', root));
+for (const [name, value] of [['duration', duration], ['rounds', rounds], ['connections', connections], ['people', people], ['workers', workers]]) {
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} must be a whole number above 0`);
+}
+
+// The goals the figures are held against.
+const GOALS = {
+  'demo users': { ratio: 0.25, p99: 50 },
+  'demo team tree': { ratio: 0.25, p99: 50 },
+  'big users': { rps: 400, p99: 1000 },
+  'big team tree': { ratio: 0.2 },
+};
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'rirezora-bench-'));
+const password = process.env.DEMO_PASSWORD?.trim() || 'Bench-Pass-2026';
+const children = [];
+
+function cleanUp() {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
+process.on('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+// Bounded: warm-ups, rounds and start-ups, with room to spare; then everything stops.
+const budgetMs = (4 * rounds * 2 * duration + 4 * 2 * 2 + 120) * 1000;
+setTimeout(() => {
+  console.error(`bench: stopped after ${Math.round(budgetMs / 1000)} s`);
+  process.exit(2);
+}, budgetMs).unref();
+
+/** Starts a process that prints "listening at http://host:port"; resolves with its base address. */
+function startServer(label, args, env, cwd = root) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    children.push(child);
+    let seen = '';
+    const onData = (chunk) => {
+      seen += chunk.toString();
+      const match = /listening at (http:\/\/[^\s]+)/.exec(seen);
+      if (match !== null) {
+        child.stdout.off('data', onData);
+        child.stdout.resume();
+        resolve(match[1].replace('localhost', '127.0.0.1'));
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => {
+      seen += chunk.toString();
+    });
+    child.on('exit', (code) => reject(new Error(`${label} stopped (${code}) before listening:\n${seen}`)));
+  });
+}
+
+const HELLO = `
+import Fastify from 'fastify';
+const app = Fastify({ logger: false });
+app.get('/', async () => ({ hello: 'world' }));
+const address = await app.listen({ port: 0, host: '127.0.0.1' });
+console.log('listening at ' + address);
+`;
+
+async function standIn(label, databaseFile) {
+  return startServer(label, ['--import', 'tsx', path.join(serverRoot, 'server', 'src', 'main.ts')], {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATABASE_FILE: databaseFile,
+    DEMO_PASSWORD: password,
+    SMS_SINK: path.join(tmp, `${label}-sms.jsonl`),
+    APP_DIST: path.join(tmp, 'no-app'),
+    NODE_ENV: 'production',
+  }, serverRoot);
+}
+
+async function signIn(base, userName) {
+  const res = await fetch(`${base}/rmqgateway/platformapi/api/authorization/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName, password }),
+  });
+  const body = await res.json();
+  if (body.state !== 1) throw new Error(`sign-in of ${userName} refused: ${body.message}`);
+  return { token: body.data.token.access_token, userId: body.data.userId };
+}
+
+/** The two reads under test for one signed-in user: what the member picker and the team screens ask. */
+function targets(company, base, session) {
+  const headers = { authorization: `Bearer ${session.token}` };
+  return [
+    {
+      name: `${company} users`,
+      url: `${base}/rmqgateway/companyapi/api/users/all`,
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ skipCount: 0, maxResultCount: 999 }),
+    },
+    { name: `${company} team tree`, url: `${base}/rmqgateway/companyapi/api/teams/user/${session.userId}/andall`, method: 'GET', headers },
+  ];
+}
+
+async function describeAnswer(target) {
+  const res = await fetch(target.url, { method: target.method, headers: target.headers, body: target.body });
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`${target.name}: ${res.status} ${text.slice(0, 200)}`);
+  const body = JSON.parse(text);
+  return `${body.items.length} items, ${(Buffer.byteLength(text) / 1024).toFixed(1)} KiB`;
+}
+
+function load(target) {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: target.url,
+        method: target.method,
+        headers: target.headers,
+        body: target.body,
+        connections,
+        workers: workers > 1 ? workers : undefined,
+        duration: target.duration ?? duration,
+        timeout: 10,
+      },
+      (err, result) => (err ? reject(err) : resolve(result)),
+    );
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function measure(hello, target) {
+  // A short warm-up of both, so that the first round is not the one that compiles.
+  await load({ ...hello, duration: 2 });
+  await load({ ...target, duration: 2 });
+  const runs = [];
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? [hello, target] : [target, hello];
+    const got = {};
+    for (const t of order) got[t === hello ? 'hello' : 'target'] = await load(t);
+    runs.push(got);
+  }
+  const rps = median(runs.map((r) => r.target.requests.average));
+  const helloRps = median(runs.map((r) => r.hello.requests.average));
+  return {
+    name: target.name,
+    rps,
+    p99: median(runs.map((r) => r.target.latency.p99)),
+    helloRps,
+    helloP99: median(runs.map((r) => r.hello.latency.p99)),
+    ratio: median(runs.map((r) => r.target.requests.average / r.hello.requests.average)),
+    failures: runs.reduce((n, r) => n + r.target.errors + r.target.timeouts + r.target.non2xx, 0),
+  };
+}
+
+function verdict(result) {
+  const goal = GOALS[result.name];
+  if (goal === undefined) return '';
+  const misses = [];
+  if (goal.ratio !== undefined && result.ratio < goal.ratio) misses.push(`ratio < ${goal.ratio * 100} %`);
+  if (goal.rps !== undefined && result.rps < goal.rps) misses.push(`< ${goal.rps} req/s`);
+  if (goal.p99 !== undefined && result.p99 > goal.p99) misses.push(`p99 > ${goal.p99} ms`);
+  if (result.failures > 0) misses.push(`${result.failures} failed requests`);
+  return misses.length === 0 ? 'goal met' : `goal missed: ${misses.join(', ')}`;
+}
+
+console.log(`stand-in bench: ${connections} connections from ${workers} client threads, ${rounds} alternated rounds of ${duration} s, medians`);
+if (serverRoot !== root) console.log(`stand-in of ${serverRoot}`);
+const hello = { name: 'hello world', url: `${await startServer('hello world', ['--input-type=module', '-e', HELLO], {})}/`, method: 'GET' };
+
+const plan = [];
+if (only === 'all' || only === 'demo') {
+  const base = await standIn('demo', path.join(tmp, 'demo.db'));
+  plan.push(...targets('demo', base, await signIn(base, '13800000001')));
+}
+if (only === 'all' || only === 'big') {
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'server', 'src', 'db', 'seedBig.ts'), '--file', path.join(tmp, 'big.db'), '--people', String(people)], {
+    cwd: serverRoot,
+    env: { ...process.env, DEMO_PASSWORD: password },
+    encoding: 'utf8',
+  });
+  if (seeded.status !== 0) throw new Error(`the big company could not be built:\n${seeded.stderr}`);
+  const base = await standIn('big', path.join(tmp, 'big.db'));
+  plan.push(...targets('big', base, await signIn(base, '13700000001')));
+}
+
+const results = [];
+for (const target of plan) {
+  console.log(`- ${target.name}: ${target.method} ${new URL(target.url).pathname} (${await describeAnswer(target)})`);
+  const result = await measure(hello, target);
+  results.push(result);
+  console.log(
+    `  ${result.rps.toFixed(0)} req/s, p99 ${result.p99} ms; hello world ${result.helloRps.toFixed(0)} req/s, p99 ${result.helloP99} ms; ` +
+      `ratio ${(result.ratio * 100).toFixed(1)} %${result.failures > 0 ? `; ${result.failures} failed` : ''}  [${verdict(result)}]`,
+  );
+}
+
+console.log('');
+console.log('| read | req/s | p99 ms | hello req/s | ratio | goal |');
+console.log('|---|---:|---:|---:|---:|---|');
+for (const r of results) console.log(`| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.helloRps.toFixed(0)} | ${(r.ratio * 100).toFixed(1)} % | ${verdict(r)} |`);
+if (jsonFile !== '') fs.writeFileSync(jsonFile, JSON.stringify({ connections, workers, rounds, duration, results }, null, 2));
+process.exit(0);

@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * Serving the built app. The build writes every text file also as .br and .gz, sent as they are
+ * to a browser that takes them. Files under assets/ carry a content hash in their names, so a
+ * browser may keep them for good; index.html (and any other file) is asked again each time, so a
+ * new build is seen at the next start.
+ */
+export const HASHED_CACHE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+const COMPRESSED = /\.(br|gz)$/;
+
+export function cacheControlFor(file: string): string {
+  const relative = file.replace(/\\/g, '/');
+  return /(^|\/)assets\/[^/]+$/.test(relative.replace(COMPRESSED, '')) ? HASHED_CACHE : REVALIDATE;
+}
+
+function setHeaders(res: SetHeadersResponse, file: string): void {
+  res.setHeader('Cache-Control', cacheControlFor(file));
+  // The same address answers brotli, gzip or plain by what the browser accepts.
+  res.setHeader('Vary', 'Accept-Encoding');
+}
+
+/** A path whose last part names a file (robots.txt, an old chunk) is a file that is missing, not an app address. */
+function looksLikeFile(url: string): boolean {
+  const pathname = url.split(/[?#]/, 1)[0];
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return last.includes('.');
+}
+
+/**
+ * Registers the app's files when `appDist` holds a build; returns what the not-found handler
+ * should do with a GET outside the APIs: send the app for an app address, or let it be a 404.
+ */
+export async function registerAppFiles(app: FastifyInstance, appDist: string | undefined): Promise<((request: FastifyRequest, reply: FastifyReply) => boolean) | undefined> {
+  if (appDist === undefined || !fs.existsSync(path.join(appDist, 'index.html'))) return undefined;
+  await app.register(fastifyStatic, {
+    root: appDist,
+    prefix: '/',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders,
+    // The build's own notes (the manifest) are not part of the app.
+    allowedPath: (pathname) => !pathname.split('/').includes('.vite'),
+  });
+  return (request, reply) => {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || looksLikeFile(request.url)) return false;
+    void reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
+    return true;
+  };
+}

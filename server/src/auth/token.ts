@@ -6,6 +6,8 @@ export interface TokenClaims {
   sub: string;
   userId: string;
   companyId: string;
+  /** The session (refresh-token row) the token belongs to: ending the session ends the token. */
+  sid: string;
 }
 
 interface Payload extends TokenClaims {
@@ -33,6 +35,7 @@ function isPayload(value: unknown): value is Payload {
     typeof v.sub === 'string' &&
     typeof v.userId === 'string' &&
     typeof v.companyId === 'string' &&
+    typeof v.sid === 'string' &&
     typeof v.exp === 'number' &&
     typeof v.iat === 'number'
   );
@@ -54,5 +57,5 @@ export function verifyAccessToken(secret: string, token: string, now: number): T
     return null;
   }
   if (!isPayload(payload) || payload.exp * 1000 <= now) return null;
-  return { sub: payload.sub, userId: payload.userId, companyId: payload.companyId };
+  return { sub: payload.sub, userId: payload.userId, companyId: payload.companyId, sid: payload.sid };
 }

@@ -8,6 +8,7 @@ import {
   MissingIdError,
   RequestError,
   SESSION_ENDED_MESSAGE,
+  refusalMessage,
   withIds,
 } from './request';
 import { storage } from '../kit/storage';
@@ -228,6 +229,15 @@ describe('response rule', () => {
     answer = { status, body: '{"state":0,"message":"x"}' };
     const client = which === 'company' ? companyApi : platformApi;
     expect(isRefusal(await client.get('/api/x').catch((e: unknown) => e))).toBe(refused);
+  });
+
+  it.each([
+    ['{"state":0,"message":"内容过长"}', '内容过长'],
+    ['{"state":0,"message":""}', undefined],
+    ['not json', undefined],
+  ])('a refusal answered %s carries the message %j', async (body, message) => {
+    answer = { status: 400, body };
+    expect(refusalMessage(await companyApi.get('/api/x').catch((e: unknown) => e))).toBe(message);
   });
 
   it('a failure without an answer is no refusal', async () => {

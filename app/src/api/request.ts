@@ -56,6 +56,14 @@ export function isRefusal(error: unknown): boolean {
   return error instanceof RequestError && error.refused;
 }
 
+/** The backend's own words for a refusal (the `message` of its answer), when it gave any. */
+export function refusalMessage(error: unknown): string | undefined {
+  if (!isRefusal(error)) return undefined;
+  const data = (error as RequestError).data;
+  const message = typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
 /**
  * Sends only when every id the request needs is a non-empty text; otherwise rejects at once
  * with a MissingIdError, so an empty id never reaches a path (where the backend would answer

@@ -11,6 +11,7 @@ import { createContext, DEFAULT_LIMITS, type AppContext, type Limits } from './c
 import type { Db } from './db/open.js';
 import { registerJsonBodies } from './http/body.js';
 import { registerErrorHandling } from './http/errors.js';
+import { refuseNonFiniteNumbers } from './http/numbers.js';
 import { policyOrigin } from './http/origin.js';
 import { trackParametricRoutes } from './http/paths.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
@@ -134,6 +135,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
   });
   registerJsonBodies(app, BODY_LIMIT);
+  refuseNonFiniteNumbers(app);
   registerErrorHandling(app);
   const appDist = options.appDist;
   const serveApp = appDist !== undefined && fs.existsSync(path.join(appDist, 'index.html'));

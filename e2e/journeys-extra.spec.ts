@@ -135,7 +135,7 @@ test('account security: a wrong code is refused, the right one leads to the e-ma
 
   // An empty code is refused before anything is sent.
   await verify.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('.van-toast')).toContainText('验证码不能为空');
+  await expect(page.getByRole('status')).toContainText('验证码不能为空');
   await expect(verify).toBeVisible();
   expect(codeChecks).toBe(0);
 

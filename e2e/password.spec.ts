@@ -27,7 +27,7 @@ test('reset a forgotten password with an SMS code, then sign in with the new one
 
   // Checked on the phone before anything is sent.
   await recovery.getByRole('button', { name: '确认' }).click();
-  await expect(page.locator('.van-toast')).toContainText('验证码不能为空');
+  await expect(page.getByRole('status')).toContainText('验证码不能为空');
 
   await recovery.getByPlaceholder('请输入手机号', { exact: true }).fill(RESET_PHONE);
   const before = smsCount(RESET_PHONE);
@@ -39,11 +39,11 @@ test('reset a forgotten password with an SMS code, then sign in with the new one
   await recovery.getByPlaceholder('请输入新密码').fill(newPassword);
   await recovery.getByPlaceholder('再次输入新密码').fill(newPassword + '!');
   await recovery.getByRole('button', { name: '确认' }).click();
-  await expect(page.locator('.van-toast')).toContainText('两次密码输入不一致');
+  await expect(page.getByRole('status')).toContainText('两次密码输入不一致');
 
   await recovery.getByPlaceholder('再次输入新密码').fill(newPassword);
   await recovery.getByRole('button', { name: '确认' }).click();
-  await expect(page.locator('.van-toast')).toContainText('3秒后跳转至登录页!');
+  await expect(page.getByRole('status')).toContainText('3秒后跳转至登录页!');
 
   // About 2.5 s later the sign-in page opens afresh, with the notice.
   await expect(page).toHaveURL(SIGN_IN);
@@ -52,7 +52,7 @@ test('reset a forgotten password with an SMS code, then sign in with the new one
   await notice.getByRole('button', { name: '同意', exact: true }).click();
 
   await signIn(page, RESET_PHONE, DEMO_PASSWORD);
-  await expect(page.locator('.van-toast')).toContainText('账号或密码错误');
+  await expect(page.getByRole('status')).toContainText('账号或密码错误');
   await expect(page).toHaveURL(SIGN_IN);
 
   await signIn(page, RESET_PHONE, newPassword);

@@ -53,7 +53,7 @@ test('a wrong password is refused with the backend message and the form keeps it
   await form(page, 'password').getByPlaceholder('请输入手机号/邮箱').fill(DEMO_PHONE);
   await form(page, 'password').getByPlaceholder('请输入密码').fill('not-the-password');
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('.van-toast')).toContainText('账号或密码错误');
+  await expect(page.getByRole('status')).toContainText('账号或密码错误');
   await expect(page).toHaveURL(SIGN_IN);
   await expect(form(page, 'password').getByPlaceholder('请输入密码')).toHaveValue('not-the-password');
   expect(await storageOf(page)).toEqual({});

@@ -215,6 +215,8 @@ export function attachBrowserBack(onLeave: () => void): void {
   history.pushState({ rirezora: 'guard' }, '', location.href);
   window.addEventListener('popstate', () => {
     if (closeTopmost()) {
+      // The browser has moved to the entry below the guard: put the shown page's address back.
+      syncLocation();
       history.pushState({ rirezora: 'guard' }, '', location.href);
     } else if (stack.length > 1) {
       void navigateBack(1);

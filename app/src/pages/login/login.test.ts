@@ -5,6 +5,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
 import { authApi } from '@/api/authApi';
 import { userApi } from '@/api/userApi';
+import { RequestError } from '@/api/request';
 import { modal, navigateTo, quitApp, reLaunch, storage, toast } from '@/kit';
 import type { PageEntry } from '@/kit/nav';
 import { PAGE_ENTRY, startPage } from '@/kit/page';
@@ -232,5 +233,14 @@ describe('sign-in page forms', () => {
     expect(input(w, 'password', '请输入密码').attributes('maxlength')).toBe('128');
     expect(input(w, 'quick', '请输入手机号/邮箱').attributes('maxlength')).toBe('32');
     expect(input(w, 'quick', '请输入验证码').attributes('maxlength')).toBe('16');
+  });
+
+  it('a sign-in refused with a 400 shows the backend\'s reason and stores nothing', async () => {
+    auth.login.mockRejectedValue(new RequestError(400, { state: 0, message: '请输入账号和密码' }, true));
+    const w = await openPage();
+    await w.find('button[type="submit"]').trigger('click');
+    await flushPromises();
+    expect(toast).toHaveBeenCalledWith('请输入账号和密码');
+    expect(localStorage.length).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { SENT } from '@/test/answers';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { authApi } from '@/api/authApi';
+import { RequestError } from '@/api/request';
 import { reLaunch, toast } from '@/kit';
 import ForgetPwd from './forgetPwd.vue';
 
@@ -156,6 +157,14 @@ describe('password recovery page', () => {
       ['请输入新密码', '128'],
       ['再次输入新密码', '128'],
     ]);
+  });
+
+  it('a reset refused with a 400 shows the backend\'s reason and keeps the form', async () => {
+    api.resetUserPwd.mockRejectedValueOnce(new RequestError(400, { state: 0, message: 'body/newPassword too long' }, true));
+    const w = await fill({});
+    await confirm(w);
+    expect(toast).toHaveBeenLastCalledWith('body/newPassword too long');
+    expect(reLaunch).not.toHaveBeenCalled();
   });
 
   it('a request without an answer shows nothing and the button works again', async () => {

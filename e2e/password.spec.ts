@@ -89,6 +89,7 @@ test('a new password typed with blanks around it is set without them and signs i
 
   await signIn(page, BLANKS_PHONE, password);
   await expect(page).toHaveURL(/#\/pages\/index\/index\?tabIndex=0$/);
+  await expect(page.getByTestId('header-user')).not.toHaveText('');
   // Typed with the blank, as it was set, it works too: sign-in drops blanks the same way.
   await page.evaluate(() => localStorage.clear());
   await openAndAgree(page);

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -8,9 +8,28 @@ import { precompress, startPreloads, vantIconFontFromFile } from './build/startP
 // The stand-in serves both APIs and the IP-location lookup; `npm run dev` proxies to it.
 const standIn = process.env.STAND_IN_ORIGIN ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
+/**
+ * Vant's icon font is inlined in its style sheet, with a copy on a third-party host as a
+ * fallback. The app needs nothing from that host, and its content policy refuses fonts from
+ * anywhere but the app: drop the fallback so no browser ever asks for it.
+ */
+function vantIconsInlineOnly(): Plugin {
+  return {
+    name: 'rirezora:vant-icons-inline-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      const stripped = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/, '');
+      if (stripped === code) this.warn('the icon font fallback was not found; check the Vant version');
+      return { code: stripped, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    vantIconsInlineOnly(),
     // Vant components are resolved per use, so each screen pulls only its own component styles.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIconFontFromFile(),

@@ -16,7 +16,8 @@ const panel = (page: Page) => page.getByTestId('user-panel');
 const tab = (page: Page, name: string) => page.getByTestId('tab-bar').getByRole('tab', { name, exact: true });
 
 function stored<T>(raw: Record<string, string>, key: string): T {
-  return JSON.parse(raw[`rirezora:${key}`] ?? '""') as T;
+  const prefix = key === 'token' || key === 'refreshtoken' ? 'rirezora-credential:' : 'rirezora:';
+  return JSON.parse(raw[`${prefix}${key}`] ?? '""') as T;
 }
 
 /** Chooses a company in the side panel's selection list and confirms. */
@@ -65,6 +66,15 @@ test.describe('side panel', () => {
       if (/\/companyapi\/api\/users\/[^/]+$/.test(new URL(request.url()).pathname)) homeLoads += 1;
     });
 
+    // A team of the demo company chosen on the objective tab...
+    await tab(page, '目标').click();
+    const chooser = page.getByTestId('team-chooser');
+    await chooser.click();
+    const pickerPage = page.locator('[data-page="/pages_module/componts/kx-tree-select/kx-tree-team-select"]');
+    await pickerPage.getByText('前端组', { exact: true }).first().click();
+    await pickerPage.getByRole('button', { name: '确定' }).click();
+    await expect(chooser).toHaveText('前端组');
+
     await header(page).click();
     await expect(panel(page)).toBeVisible();
     await expect(page.getByTestId('panel-company')).toHaveText(DEMO_COMPANY);
@@ -86,8 +96,26 @@ test.describe('side panel', () => {
     expect(after['rirezora-credential:token']).not.toBe(before['rirezora-credential:token']);
     expect(after['rirezora-credential:refreshtoken']).not.toBe(before['rirezora-credential:refreshtoken']);
     await expect(header(page)).toContainText(secondUser.cnName);
-    // The switch reads the new user once, and the home tab reloads once with the new session.
-    await expect.poll(() => homeLoads).toBe(2);
+    // The switch reads the new user once.
+    await expect.poll(() => homeLoads).toBe(1);
+
+    // ...is dropped: the tab takes the new company's default team, and the team picker opens with it checked.
+    const teams = (await (
+      await page.request.get(`/rmqgateway/companyapi/api/teams/user/${secondUser.id}/andall`, {
+        headers: { Authorization: `Bearer ${stored<string>(after, 'token')}` },
+      })
+    ).json()) as { items: Array<{ name: string }> };
+    const newDefault = teams.items[0].name;
+    expect(newDefault).not.toBe('前端组');
+    await page.goBack();
+    await expect(panel(page)).toBeHidden();
+    await expect(chooser).toHaveText(newDefault);
+    await chooser.click();
+    await expect(pickerPage.getByRole('radio', { name: newDefault }).first()).toHaveAttribute('aria-checked', 'true');
+    await expect(pickerPage.getByRole('radio', { name: '前端组' })).toHaveCount(0);
+    await pickerPage.locator('.van-nav-bar__left').click();
+    await expect(chooser).toHaveText(newDefault);
+    await header(page).click();
 
     // Cancel leaves everything as it is.
     await panel(page).getByRole('button', { name: '退出登录' }).click();
@@ -169,4 +197,56 @@ test('a team picked in the team picker comes back to the frame and the tab reloa
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
   await expect.poll(() => teamReads).toBe(3);
   await expect(chooser).toHaveText('前端组');
+});
+
+test('the back key closes the company list, the side panel and the More sheet before it leaves the app', async ({ page }) => {
+  await signInByApi(page);
+  await header(page).click();
+  await expect(panel(page)).toBeVisible();
+  await panel(page).getByText('选择公司', { exact: true }).click();
+  const picker = page.getByTestId('company-picker');
+  await expect(picker).toBeVisible();
+
+  await page.goBack();
+  await expect(picker).toBeHidden();
+  await expect(panel(page)).toBeVisible();
+  await page.goBack();
+  await expect(panel(page)).toBeHidden();
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+
+  await page.getByTestId('tab-more').click();
+  const sheet = page.getByTestId('more-sheet');
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('tab-bar').locator('.is-active')).toHaveText('主页');
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+
+  // With nothing open, back leaves the app as before.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('on a phone with a home indicator the tab bar clears it and the title bar clears the status bar', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+  await signInByApi(page);
+  const viewport = page.viewportSize()!;
+  const bar = (await page.getByTestId('tab-bar').boundingBox())!;
+  expect(bar.y + bar.height).toBe(viewport.height);
+  for (const name of await page.getByTestId('tab-bar').locator('.tab-bar__name').all()) {
+    const box = (await name.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - 34);
+  }
+  const title = (await page.locator('.kit-page[data-page="/pages/index/index"] .van-nav-bar__content').boundingBox())!;
+  expect(title.y).toBeGreaterThanOrEqual(47);
+  // The More sheet opens above the bar, not under it.
+  await page.getByTestId('tab-more').click();
+  const sheet = page.getByTestId('more-sheet');
+  await expect(sheet).toBeVisible();
+  // Measured once it has slid in.
+  await expect.poll(async () => {
+    const box = (await sheet.boundingBox())!;
+    return box.y + box.height;
+  }).toBeLessThanOrEqual(bar.y + 1);
 });

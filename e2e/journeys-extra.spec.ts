@@ -135,7 +135,7 @@ test('account security: a wrong code is refused, the right one leads to the e-ma
 
   // An empty code is refused before anything is sent.
   await verify.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('.van-toast')).toContainText('验证码不能为空');
+  await expect(page.getByRole('status')).toContainText('验证码不能为空');
   await expect(verify).toBeVisible();
   expect(codeChecks).toBe(0);
 
@@ -257,7 +257,56 @@ test('the browser back button pops the pushed page, again and again', async ({ p
   await expectHomeFrame(page);
   await expect(screen(page, '/pages_module/set/account-and-safe')).toHaveCount(0);
 
-  // On the bottom page the back button is let through: it leaves the app like any web page.
+  // The side panel the page was opened from is still open over the frame: back closes it first.
+  await expect(page.getByTestId('user-panel')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('user-panel')).toBeHidden();
+  await expectHomeFrame(page);
+
+  // On the bottom page with nothing open the back button is let through: it leaves the app like any web page.
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+test.describe('short pages fit under the title bar without scrolling', () => {
+  const cases: Array<{ path: string; open: (page: Page) => Promise<void> }> = [
+    { path: '/pages/login/login', open: (page) => openAndAgree(page) },
+    {
+      path: '/pages_module/login/forgetPwd',
+      open: async (page) => {
+        await openAndAgree(page);
+        await page.getByRole('link', { name: '忘记密码?' }).click();
+      },
+    },
+    ...(
+      [
+        ['个人信息', '/pages_module/set/user-info'],
+        ['账号与安全', '/pages_module/set/account-and-safe'],
+        ['偏好设置', '/pages_module/set/preference'],
+        ['反馈问题', '/pages_module/set/problem'],
+      ] as const
+    ).map(([label, path]) => ({
+      path,
+      open: async (page: Page) => {
+        await signInByApi(page, BROWSE_PHONE);
+        await page.getByTestId('header-user').click();
+        await page.getByTestId('user-panel').getByText(label, { exact: true }).click();
+      },
+    })),
+  ];
+
+  for (const { path, open } of cases) {
+    test(path, async ({ page }) => {
+      await open(page);
+      const shown = screen(page, path);
+      await expect(shown).toBeVisible();
+      await expect(shown.locator('.kit-page__body > *').first()).toBeVisible();
+      const { scrollHeight, clientHeight } = await shown.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+      expect(scrollHeight).toBeLessThanOrEqual(clientHeight);
+      // The first row starts below the title bar, not under it.
+      const title = (await shown.locator('.kit-title-bar').boundingBox())!;
+      const body = (await shown.locator('.kit-page__body').boundingBox())!;
+      expect(body.y).toBeGreaterThanOrEqual(title.y + title.height - 1);
+    });
+  }
 });

@@ -1,7 +1,7 @@
 // The settings pages reached from the side panel: profile, account security with a phone
 // change, notification preferences across an app start, and feedback.
 import type { Page } from '@playwright/test';
-import { test, expect, signInByApi, readSmsCode, smsCount } from './support/fixtures';
+import { test, expect, signInByApi, readSmsCode, smsCount, dropProvokedFailures } from './support/fixtures';
 
 const header = (page: Page) => page.getByTestId('header-user');
 const panel = (page: Page) => page.getByTestId('user-panel');
@@ -15,7 +15,7 @@ async function openSettings(page: Page, label: string, path: string): Promise<vo
   await expect(page).toHaveURL(new RegExp(`#${path}`));
 }
 
-test('profile: edit name, sex and position, save, and see the new values in view mode', async ({ page }) => {
+test('profile: edit name, sex and position, save, and see the new values in view mode', async ({ page, a11y }) => {
   await signInByApi(page, '13800000013');
   await openSettings(page, '个人信息', '/pages_module/set/user-info');
 
@@ -27,6 +27,8 @@ test('profile: edit name, sex and position, save, and see the new values in view
 
   await profile.getByRole('button', { name: '编辑' }).click();
   await expect(profile.getByRole('button', { name: '编辑' })).toHaveCount(0);
+  // The same page in edit mode is a different form.
+  await a11y.check(true);
   await profile.getByPlaceholder('请输入姓名').fill('许婷婷');
   await profile.getByPlaceholder('请输入岗位').fill('华南区总监');
   await profile.locator('[role="button"]', { hasText: '性别' }).click();
@@ -129,4 +131,44 @@ test('feedback: choose a category, type, submit and see the thanks', async ({ pa
   await feedback.getByRole('button', { name: '确认提交' }).click();
   expect((await sent).status()).toBe(200);
   await expect(page.getByText('我们将尽快处理您所提出的问题和建议')).toBeVisible();
+});
+
+test('profile: a save the backend refuses (an empty name) says 更新失败 and stays in edit mode', async ({ page, consoleErrors }) => {
+  await signInByApi(page, '13800000009');
+  await openSettings(page, '个人信息', '/pages_module/set/user-info');
+  const profile = page.locator('.user-info');
+  await expect(profile.locator('[data-field="cnName"]')).not.toHaveText('');
+  const name = (await profile.locator('[data-field="cnName"]').innerText()).trim();
+  await profile.getByRole('button', { name: '编辑' }).click();
+  await profile.getByPlaceholder('请输入姓名').fill('');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/api/users') && r.request().method() === 'PUT');
+  await profile.getByRole('button', { name: '保存' }).click();
+  expect((await refused).status()).toBe(400);
+  await expect(page.getByRole('status')).toHaveText('更新失败');
+  await expect(profile.getByRole('button', { name: '保存' })).toBeVisible();
+
+  // Nothing was changed: back in view mode after a good save, the name is the old one.
+  await profile.getByPlaceholder('请输入姓名').fill(name);
+  await profile.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('status')).toHaveText('更新成功');
+  await expect(profile.locator('[data-field="cnName"]')).toHaveText(name);
+  dropProvokedFailures(consoleErrors, 400);
+});
+
+test('feedback: the text box takes 2000 characters, stops growing, and 确认提交 stays in view', async ({ page, consoleErrors }) => {
+  await signInByApi(page, '13800000011');
+  await openSettings(page, '反馈问题', '/pages_module/set/problem');
+  const feedback = page.locator('.feedback');
+  const box = feedback.getByPlaceholder('请输入意见内容');
+  await box.fill('界面在小屏幕上显示不全，'.repeat(200));
+  await expect(box).toHaveValue(/^(界面在小屏幕上显示不全，)+/);
+  expect((await box.inputValue()).length).toBe(2000);
+  expect((await box.boundingBox())!.height).toBeLessThanOrEqual(240);
+  const submit = feedback.getByRole('button', { name: '确认提交' });
+  await expect(submit).toBeInViewport();
+  const sent = page.waitForResponse((r) => r.url().includes('/api/opinions/detail') && r.request().method() === 'POST');
+  await submit.click();
+  expect((await sent).status()).toBe(200);
+  await expect(page.getByText('我们将尽快处理您所提出的问题和建议')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
 });

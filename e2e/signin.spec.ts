@@ -1,5 +1,5 @@
 // Sign-in: the notice at first start, both sign-in forms, a stored session skipping the
-// notice, and a company-API 404 ending the stored session.
+// notice, an ended session told once, and one sign-in however often 登录 is tapped.
 import type { Page } from '@playwright/test';
 import {
   test,
@@ -9,6 +9,7 @@ import {
   signInByApi,
   smsCount,
   storageOf,
+  dropProvokedFailures as dropProvoked,
   DEMO_PASSWORD,
   DEMO_PHONE,
 } from './support/fixtures';
@@ -19,6 +20,8 @@ const HOME = /#\/pages\/index\/index\?tabIndex=0$/;
 const SIGN_IN = /#\/pages\/login\/login$/;
 /** The account the quick sign-in journey uses (kept apart from other journeys). */
 const QUICK_PHONE = '13800000002';
+/** The account the repeated-tap journey signs in with. */
+const TAPS_PHONE = '13800000008';
 
 const form = (page: Page, kind: 'password' | 'quick') => page.locator(`[data-form="${kind}"]`);
 
@@ -53,7 +56,7 @@ test('a wrong password is refused with the backend message and the form keeps it
   await form(page, 'password').getByPlaceholder('请输入手机号/邮箱').fill(DEMO_PHONE);
   await form(page, 'password').getByPlaceholder('请输入密码').fill('not-the-password');
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('.van-toast')).toContainText('账号或密码错误');
+  await expect(page.getByRole('status')).toContainText('账号或密码错误');
   await expect(page).toHaveURL(SIGN_IN);
   await expect(form(page, 'password').getByPlaceholder('请输入密码')).toHaveValue('not-the-password');
   expect(await storageOf(page)).toEqual({});
@@ -86,26 +89,104 @@ test('a stored session skips the notice and opens the home tab, also after a res
   await expect(page.getByText(NOTICE_TITLE)).toHaveCount(0);
 });
 
-test('a company-API 404 signs the user out back to the sign-in page with empty storage', async ({ page, consoleErrors }) => {
+test('a company-API 404 signs the user out: one dialog, then the sign-in page with empty storage', async ({ page, consoleErrors }) => {
   await signInByApi(page);
+  // The frame's own first requests are answered before the backend starts failing.
+  await page.waitForLoadState('networkidle');
   await page.route('**/rmqgateway/companyapi/**', (route) => route.fulfill({ status: 404, body: '' }));
-  // A restart sends the main frame's first company requests, which now all answer 404.
+  // A restart sends the main frame's first requests; the company ones now answer 404, and the
+  // platform ones go out after the storage was cleared, without a token.
   await page.reload();
 
   const ended = page.locator('.van-dialog', { hasText: SESSION_ENDED });
-  await expect(ended.first()).toBeVisible();
+  await expect(ended).toHaveCount(1);
   expect(await storageOf(page)).toEqual({});
-  // Every failed request shows its own dialog; each confirm relaunches the sign-in page.
-  while ((await ended.count()) > 0) {
-    await ended.last().getByRole('button', { name: '确定' }).click();
-  }
+  // Nothing more comes of the other failures.
+  await page.waitForTimeout(500);
+  await expect(ended).toHaveCount(1);
+  await ended.getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveURL(SIGN_IN);
-  await expect(page.locator('.van-dialog', { hasText: NOTICE_TITLE }).first()).toBeVisible();
+  await expect(page.locator('.van-dialog', { hasText: NOTICE_TITLE })).toHaveCount(1);
+  await expect(ended).toHaveCount(0);
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeAttached();
   expect(await storageOf(page)).toEqual({});
 
-  // The browser reports the 404s this journey provokes; any other console error still fails it.
-  const provoked = /^Failed to load resource: the server responded with a status of 404/;
-  expect(consoleErrors.some((e) => provoked.test(e))).toBe(true);
-  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !provoked.test(e)));
+  dropProvoked(consoleErrors, 404);
+});
+
+test('an expired session at start: its failing requests give one dialog and one relaunch', async ({ page, consoleErrors }) => {
+  await signInByApi(page);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => localStorage.setItem('rirezora-credential:token', JSON.stringify('expired-or-forged')));
+  let refused = 0;
+  page.on('response', (response) => {
+    if (response.status() === 401) refused += 1;
+  });
+  await page.reload();
+
+  const ended = page.locator('.van-dialog', { hasText: SESSION_ENDED });
+  await expect(ended).toHaveCount(1);
+  // The company list and the company record fail together (the home tab's user read, later,
+  // finds no user id left and is not sent).
+  await expect.poll(() => refused).toBeGreaterThanOrEqual(2);
+  // Nothing more comes of the other failures.
+  await page.waitForTimeout(500);
+  await expect(ended).toHaveCount(1);
+  await ended.getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(SIGN_IN);
+  await expect(page.locator('.van-dialog', { hasText: NOTICE_TITLE })).toHaveCount(1);
+  await expect(ended).toHaveCount(0);
+  expect(await storageOf(page)).toEqual({});
+
+  dropProvoked(consoleErrors, 401);
+});
+
+test('a request sent without a token after the storage was cleared ends nothing', async ({ page, consoleErrors }) => {
+  await signInByApi(page);
+  await page.evaluate(() => localStorage.clear());
+  const refusedCycle = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/years/cycles/current'));
+  // The objective tab reads the current cycle (sent without a token now, so refused); with no
+  // user id stored, the frame asks for no teams at all.
+  let teamReads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.includes('/api/teams/user/')) teamReads += 1;
+  });
+  await page.getByTestId('tab-bar').getByRole('tab', { name: '目标', exact: true }).click();
+  expect((await refusedCycle).status()).toBe(401);
+  // Nothing more comes of the other failures.
+  await page.waitForTimeout(500);
+  await expect(page.locator('.van-dialog', { hasText: SESSION_ENDED })).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+  expect(teamReads).toBe(0);
+
+  dropProvoked(consoleErrors, 401);
+});
+
+test('three quick taps on 登录 make one session, one login record and one relaunch', async ({ page }) => {
+  await openAndAgree(page);
+  const seen = { logins: 0, histories: 0, userReads: 0 };
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('/api/authorization/login')) seen.logins += 1;
+    if (path.endsWith('/loginhistory/login')) seen.histories += 1;
+    if (/\/companyapi\/api\/users\/[^/]+$/.test(path)) seen.userReads += 1;
+  });
+  // The answer takes a moment, as on a phone network, so the later taps land while it is out.
+  await page.route('**/api/authorization/login', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+
+  await form(page, 'password').getByPlaceholder('请输入手机号/邮箱').fill(TAPS_PHONE);
+  await form(page, 'password').getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  const signIn = page.getByRole('button', { name: '登录', exact: true });
+  await signIn.click();
+  await signIn.click();
+  await signIn.click();
+  await expect(page).toHaveURL(HOME);
+  await expect.poll(() => seen.histories).toBe(1);
+  // No late sign-in follows.
+  await page.waitForTimeout(500);
+  // One sign-in read of the user and one by the home tab of the one frame opened.
+  expect(seen).toEqual({ logins: 1, histories: 1, userReads: 2 });
 });

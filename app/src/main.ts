@@ -1,4 +1,4 @@
-// Start-up: register the tree control, ask for the device model without waiting, mount,
+// Start-up: register the tree control, ask for the device without waiting, mount,
 // then open the entry page. A browser reload is an app start: it always opens the entry page.
 import { createApp } from 'vue';
 import App from './App.vue';
@@ -6,7 +6,7 @@ import './common/css/app.css';
 import { pages, ENTRY_PAGE } from './pages';
 import { installRegistry, reLaunch, attachBrowserBack } from './kit/nav';
 import { getSystemInfo } from './kit/system';
-import { hasNotch, isBang } from './common/device';
+import { bottomInset, isBang, notchFlag } from './common/device';
 import { registerGlobalComponents } from './components/register';
 import { openJourneyDoor } from './kit/journeyDoor';
 
@@ -15,7 +15,7 @@ const app = createApp(App);
 registerGlobalComponents(app);
 
 void getSystemInfo().then((info) => {
-  isBang.value = hasNotch(info.model);
+  isBang.value = notchFlag(info.model, bottomInset());
 });
 app.config.globalProperties.$is_bang = isBang;
 

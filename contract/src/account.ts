@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, TimeText } from './common.js';
+import { Id, PathId, TimeText } from './common.js';
 import { User } from './user.js';
 
 const Switch = Type.Integer({ minimum: 0, maximum: 1 });
@@ -24,7 +24,7 @@ export const Preference = Type.Object({
 });
 export type Preference = Static<typeof Preference>;
 
-export const UserIdParams = Type.Object({ userId: Id });
+export const UserIdParams = Type.Object({ userId: PathId });
 export type UserIdParams = Static<typeof UserIdParams>;
 
 export const OpinionCategory = Type.Object({ id: Id, opinionCategoryName: Type.String() });
@@ -41,7 +41,7 @@ export const Opinion = Type.Object({
   opinionTypeId: Type.Optional(Type.String({ maxLength: 64 })),
   content: Type.String({ maxLength: 2000 }),
   contactPhone: Type.Optional(Type.String({ maxLength: 32 })),
-  state: Type.Optional(Type.Number()),
+  state: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
   creatorCnName: Type.Optional(Type.String({ maxLength: 50 })),
   phone: Type.Optional(Type.String({ maxLength: 32 })),
   email: Type.Optional(Type.String({ maxLength: 254 })),

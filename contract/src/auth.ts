@@ -56,10 +56,13 @@ export type AuthIdQuery = Static<typeof AuthIdQuery>;
 export const ChangeCompanyQuery = Type.Object({ authId: Id, companyId: Id });
 export type ChangeCompanyQuery = Static<typeof ChangeCompanyQuery>;
 
-export const PhoneCodeParams = Type.Object({ phone: Phone, type: Type.Integer({ minimum: 0, maximum: 99 }) });
+/** A phone number in a path: a mainland mobile number (the app checks it before it asks). */
+const PathPhone = Type.String({ pattern: '^1[3-9][0-9]{9}$' });
+
+export const PhoneCodeParams = Type.Object({ phone: PathPhone, type: Type.Integer({ minimum: 0, maximum: 99 }) });
 export type PhoneCodeParams = Static<typeof PhoneCodeParams>;
 
-export const PhoneParams = Type.Object({ phone: Phone });
+export const PhoneParams = Type.Object({ phone: PathPhone });
 export type PhoneParams = Static<typeof PhoneParams>;
 
 export const Company = Type.Object({ id: Id, name: Type.String() });

@@ -31,5 +31,9 @@ export type PagedResult<T> = { items: T[]; totalCount: number };
 export const ErrorBody = Type.Object({ state: Type.Literal(0), message: Type.String() });
 export type ErrorBody = Static<typeof ErrorBody>;
 
-export const IdParams = Type.Object({ id: Id });
+/** An id in a path: a GUID, so an empty or made-up segment is refused as bad input, never read as "not found". */
+export const PathId = Type.String({ pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$' });
+export type PathId = Static<typeof PathId>;
+
+export const IdParams = Type.Object({ id: PathId });
 export type IdParams = Static<typeof IdParams>;

@@ -36,7 +36,7 @@ export const ListMessageQuery = Type.Object({
   objectid: Id,
   type: MessageType,
   /** 1 = newest first; 0 (what the app sends) and anything else = oldest first. */
-  orderType: Type.Optional(Type.Integer()),
+  orderType: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
 });
 export type ListMessageQuery = Static<typeof ListMessageQuery>;
 
@@ -45,7 +45,7 @@ const Content = Type.String({ minLength: 1, maxLength: 400 });
 export const CreateMessageBody = Type.Object({
   objectId: Id,
   content: Content,
-  type: Type.Optional(Type.Integer()),
+  type: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
   messageType: MessageType,
   /** Users the comment addresses; the author is always the signed-in user. */
   users: Type.Optional(Type.Array(Type.Object({ userId: Id }), { maxItems: 50 })),

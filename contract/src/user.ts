@@ -48,7 +48,7 @@ export const LoginHistory = Type.Object({
 export type LoginHistory = Static<typeof LoginHistory>;
 
 export const PagingBody = Type.Object({
-  skipCount: Type.Optional(Type.Integer({ minimum: 0 })),
+  skipCount: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
   maxResultCount: Type.Optional(Type.Integer({ minimum: 0, maximum: 10000 })),
 });
 export type PagingBody = Static<typeof PagingBody>;

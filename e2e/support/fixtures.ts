@@ -1,8 +1,10 @@
-// Shared pieces of the journeys: a test that fails on any console error, the demo accounts,
-// sign-in helpers and the SMS sink reader.
+// Shared pieces of the journeys: a test that fails on any console error and on any
+// accessibility violation of a screen it opens, the demo accounts, sign-in helpers and the
+// SMS sink reader.
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { readFileSync, existsSync } from 'node:fs';
 import { SMS_SINK_FILE } from './env';
+import { describeFindings, watchAccessibility, type A11yChecker } from './a11y';
 
 export { expect };
 
@@ -10,7 +12,7 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Rirezora2026';
 /** The demo account: belongs to the demo company and to a second company. */
 export const DEMO_PHONE = '13800000001';
 
-export const test = base.extend<{ consoleErrors: string[] }>({
+export const test = base.extend<{ consoleErrors: string[]; a11y: A11yChecker }>({
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -22,6 +24,18 @@ export const test = base.extend<{ consoleErrors: string[] }>({
       page.on('pageerror', (error) => errors.push(String(error)));
       await use(errors);
       expect(errors, 'console errors during the journey').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every screen the journey acts on is checked before the action, the last one at the end;
+  // `a11y.check(true)` checks the screen shown again (a form after a mode change, say).
+  a11y: [
+    async ({ page }, use) => {
+      const checker = await watchAccessibility(page);
+      await use(checker);
+      await checker.check();
+      if (process.env.A11Y_SCREENS) console.log(`screens checked: ${checker.screens.join(' | ')}`);
+      expect(describeFindings(checker.findings), 'accessibility violations on the screens of the journey').toEqual([]);
     },
     { auto: true },
   ],
@@ -129,4 +143,15 @@ export async function readSmsCode(phone: string, already = 0): Promise<string> {
 /** The whole local storage of the page, as key → raw text. */
 export async function storageOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }));
+}
+
+/**
+ * The browser logs every failed load to the console. A journey that provokes such answers on
+ * purpose drops those lines (and makes sure there were some); any other console error still
+ * fails it.
+ */
+export function dropProvokedFailures(consoleErrors: string[], status: number): void {
+  const provoked = new RegExp(`^Failed to load resource: the server responded with a status of ${status}`);
+  expect(consoleErrors.some((e) => provoked.test(e))).toBe(true);
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !provoked.test(e)));
 }

@@ -1,13 +1,17 @@
+import fastifyHelmet from '@fastify/helmet';
 import fastifySwagger from '@fastify/swagger';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { COMPANY_API_BASE, PLATFORM_API_BASE } from '@rirezora/contract';
-import { requireCaller } from './auth/guard.js';
+import { readOnlyWithoutCompany, requireCaller } from './auth/guard.js';
 import { randomToken } from './auth/secrets.js';
 import { createContext, DEFAULT_LIMITS, type AppContext, type Limits } from './context.js';
 import type { Db } from './db/open.js';
-import { registerAppFiles } from './http/appFiles.js';
+import { inlineScriptHashes, registerAppFiles } from './http/appFiles.js';
 import { registerJsonBodies } from './http/body.js';
 import { registerErrorHandling } from './http/errors.js';
+import { refuseNonFiniteNumbers } from './http/numbers.js';
+import { policyOrigin } from './http/origin.js';
+import { trackParametricRoutes } from './http/paths.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
 import { dynamicRoutes } from './routes/company/dynamics.js';
 import { messageRoutes } from './routes/company/messages.js';
@@ -36,7 +40,21 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
   limits?: Partial<Limits>;
+  /**
+   * Origins besides its own that the served app may connect to: the backend and the IP-location
+   * service it was built for, when they are not this server.
+   */
+  connectOrigins?: string[];
+  timeouts?: Partial<Timeouts>;
 }
+
+/** How long a client may take to send a request: its headers, and the whole request with its body. */
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000 };
 
 const TOKEN_SECRET_KEY = 'token_secret';
 const BODY_LIMIT = 256 * 1024;
@@ -64,23 +82,68 @@ function isApiPath(url: string): boolean {
   return url.startsWith('/rmqgateway/') || url.startsWith('/v3/');
 }
 
+/** The app's Content-Security-Policy: its own scripts only, connections only where it is meant to call, never framed. */
+function contentSecurityPolicy(connectOrigins: readonly string[], inlineScripts: readonly string[]) {
+  return {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'self'"],
+      // Besides its own files, only the inline start script of the built index.html, by its digest.
+      'script-src': ["'self'", ...inlineScripts],
+      'script-src-attr': ["'none'"],
+      // The splash style sits inline in index.html, and components set inline styles.
+      'style-src': ["'self'", "'unsafe-inline'"],
+      // Avatars are addresses the backend hands out; the album picker shows a local picture.
+      'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'", ...connectOrigins],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    },
+  };
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const headersMs = Math.min(timeouts.headersMs, timeouts.requestMs);
   const app = Fastify({
     logger: options.logger ?? false,
     // No line per request: requests carry credentials and personal data.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    // A client that never finishes its headers or its body is answered 408 and cut off; the
+    // server checks its open requests a few times per time-out.
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(headersMs / 4))) },
   });
   app.decorateRequest('caller', null);
+  const takesEmptySegment = trackParametricRoutes(app);
 
-  // Plugins: bodies, errors, the built app.
+  // Plugins: security headers, bodies, errors, the built app.
+  const connectOrigins = [...new Set((options.connectOrigins ?? []).map(policyOrigin))];
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: contentSecurityPolicy(connectOrigins, inlineScriptHashes(options.appDist)),
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // This server speaks plain HTTP; whatever terminates TLS in front of it owns HSTS.
+    strictTransportSecurity: false,
+  });
+  // Answers of the APIs carry tokens, codes, tickets and personal data: no cache keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+  });
   registerJsonBodies(app, BODY_LIMIT);
+  refuseNonFiniteNumbers(app);
   registerErrorHandling(app);
   const sendApp = await registerAppFiles(app, options.appDist);
   app.setNotFoundHandler((request, reply) => {
     // The app's own addresses live in the browser: a GET outside the APIs that names no file gets the app.
     if (sendApp && !isApiPath(request.url) && sendApp(request, reply)) return reply;
+    // An interface asked with an empty path parameter is bad input, not a missing interface.
+    if (isApiPath(request.url) && takesEmptySegment(request.method, request.url)) return reply.status(400).send({ state: 0, message: '请求参数无效: 路径参数不能为空' });
     return reply.status(404).send({ state: 0, message: '接口不存在' });
   });
 
@@ -116,6 +179,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (company) => {
       company.addHook('onRequest', requireCaller(ctx));
+      company.addHook('onRequest', readOnlyWithoutCompany);
       for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes]) {
         await company.register(routes, { ctx });
       }

@@ -17,6 +17,8 @@ export interface Limits {
   codeTtlMs: number;
   codeMaxTries: number;
   ticketTtlMs: number;
+  /** How long after a code check the signed-in account may change its phone or e-mail. */
+  changeProofMs: number;
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
 }
@@ -33,6 +35,7 @@ export const DEFAULT_LIMITS: Limits = {
   codeTtlMs: 5 * MINUTE,
   codeMaxTries: 5,
   ticketTtlMs: 10 * MINUTE,
+  changeProofMs: 5 * MINUTE,
   accessTokenTtlMs: 12 * 60 * MINUTE,
   refreshTokenTtlMs: 30 * 24 * 60 * MINUTE,
 };

@@ -5,7 +5,7 @@ import { readSettings } from './settings.js';
 import { fileSmsSink } from './sms/sink.js';
 
 const settings = readSettings();
-const db = await openDatabase(settings.databaseFile);
+const db = await openDatabase(settings.databaseFile, { synchronous: settings.synchronous });
 const seeded = await seedDemo(db, { demoPassword: settings.demoPassword });
 const app = await buildApp({
   db,
@@ -14,6 +14,8 @@ const app = await buildApp({
   ipLocationKey: settings.ipLocationKey,
   appDist: settings.appDist,
   limits: Object.fromEntries(Object.entries(settings.limits).filter(([, v]) => v !== undefined)),
+  timeouts: Object.fromEntries(Object.entries(settings.timeouts).filter(([, v]) => v !== undefined)),
+  connectOrigins: settings.connectOrigins,
   logger: SERVER_LOGGER,
 });
 

@@ -14,7 +14,35 @@ describe('readSettings', () => {
       ipLocationKey: undefined,
       appDist: path.join(REPO_ROOT, 'app/dist'),
       limits: { loginPerAccount: undefined, loginPerIp: undefined, smsPerIp: undefined },
+      synchronous: 'FULL',
+      timeouts: { headersMs: undefined, requestMs: undefined },
+      connectOrigins: [],
     });
+  });
+
+  it.each([
+    ['normal', 'NORMAL'],
+    [' Full ', 'FULL'],
+  ])('reads SQLITE_SYNCHRONOUS %j', (value, level) => {
+    expect(readSettings({ SQLITE_SYNCHRONOUS: value }).synchronous).toBe(level);
+  });
+
+  it.each(['OFF', 'EXTRA;', '0'])('refuses SQLITE_SYNCHRONOUS %j', (value) => {
+    expect(() => readSettings({ SQLITE_SYNCHRONOUS: value })).toThrow(/SQLITE_SYNCHRONOUS/);
+  });
+
+  it('reads the time-outs and refuses a time-out that is not a positive whole number', () => {
+    expect(readSettings({ HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '20000' }).timeouts).toEqual({ headersMs: 5000, requestMs: 20000 });
+    expect(() => readSettings({ REQUEST_TIMEOUT_MS: '0' })).toThrow(/REQUEST_TIMEOUT_MS/);
+  });
+
+  it("takes the app's backend and IP-location origins as origins only", () => {
+    const s = readSettings({ VITE_BACKEND_ORIGIN: 'https://okr.example.com/', VITE_IP_LOCATION_ORIGIN: 'https://ip.example.com:8443/path' });
+    expect(s.connectOrigins).toEqual(['https://okr.example.com', 'https://ip.example.com:8443']);
+  });
+
+  it.each(['okr.example.com', "https://a.example; script-src 'unsafe-inline'", 'javascript:alert(1)'])('refuses the origin %j', (value) => {
+    expect(() => readSettings({ VITE_BACKEND_ORIGIN: value })).toThrow(/VITE_BACKEND_ORIGIN/);
   });
 
   it.each([

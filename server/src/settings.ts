@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SYNCHRONOUS_LEVELS, type Synchronous } from './db/open.js';
+import { policyOrigin } from './http/origin.js';
 
 /** The repository root: defaults for files are placed below it, not below the working directory. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -18,6 +20,12 @@ export interface Settings {
   appDist: string;
   /** Sign-in and code-sending limits; unset keeps the built-in defaults. */
   limits: { loginPerAccount?: number; loginPerIp?: number; smsPerIp?: number };
+  /** How hard each commit waits for the disk. */
+  synchronous: Synchronous;
+  /** Time-outs for receiving a request; unset keeps the built-in defaults. */
+  timeouts: { headersMs?: number; requestMs?: number };
+  /** Origins the served app was built to call besides this server (its backend, its IP-location service). */
+  connectOrigins: string[];
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -46,6 +54,24 @@ function countSetting(name: string, value: string | undefined): number | undefin
   return count;
 }
 
+function synchronousSetting(value: string | undefined): Synchronous {
+  const given = nonEmpty(value)?.trim().toUpperCase();
+  if (given === undefined) return 'FULL';
+  const level = SYNCHRONOUS_LEVELS.find((l) => l === given);
+  if (level === undefined) throw new Error(`SQLITE_SYNCHRONOUS must be ${SYNCHRONOUS_LEVELS.join(' or ')}, got "${value}"`);
+  return level;
+}
+
+function originSetting(name: string, value: string | undefined): string[] {
+  const given = nonEmpty(value);
+  if (given === undefined) return [];
+  try {
+    return [policyOrigin(given.trim())];
+  } catch {
+    throw new Error(`${name} must be an origin such as https://okr.example.com, got "${given}"`);
+  }
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: portSetting(env.PORT),
@@ -61,5 +87,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       loginPerIp: countSetting('LOGIN_LIMIT_PER_IP', env.LOGIN_LIMIT_PER_IP),
       smsPerIp: countSetting('SMS_LIMIT_PER_IP', env.SMS_LIMIT_PER_IP),
     },
+    synchronous: synchronousSetting(env.SQLITE_SYNCHRONOUS),
+    timeouts: {
+      headersMs: countSetting('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS),
+      requestMs: countSetting('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS),
+    },
+    // The same variables the app's build reads: one environment configures both halves.
+    connectOrigins: [
+      ...originSetting('VITE_BACKEND_ORIGIN', env.VITE_BACKEND_ORIGIN),
+      ...originSetting('VITE_IP_LOCATION_ORIGIN', env.VITE_IP_LOCATION_ORIGIN),
+    ],
   };
 }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cacheControlFor, HASHED_CACHE, REVALIDATE } from '../src/http/appFiles.js';
 import { COMPANY, startApp, type TestApp } from './helpers.js';
 
-const INDEX = '<!doctype html><title>RirezORA</title>' + '<meta name="x">'.repeat(50);
+const START_SCRIPT = 'try{localStorage.getItem("t")}catch(e){}';
+const INDEX = `<!doctype html><title>RirezORA</title><script>${START_SCRIPT}</script><script type="module" src="/assets/login-Ab12Cd.js"></script>` + '<meta name="x">'.repeat(50);
 const CHUNK = 'export const answer = 42;'.repeat(40);
 
 let dist: string;
@@ -94,5 +96,14 @@ describe('the built app', () => {
     ['blank.html', REVALIDATE],
   ])('cache rule of %s', (file, rule) => {
     expect(cacheControlFor(file)).toBe(rule);
+  });
+});
+
+describe('the content policy of the built app', () => {
+  it('allows the inline start script by its digest, and no other inline script', async () => {
+    const digest = crypto.createHash('sha256').update(START_SCRIPT).digest('base64');
+    const policy = String((await get('/')).headers['content-security-policy']);
+    const scripts = /script-src ([^;]*)/.exec(policy)?.[1].split(' ');
+    expect(scripts).toEqual(["'self'", `'sha256-${digest}'`]);
   });
 });

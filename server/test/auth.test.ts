@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SignInData } from '@rirezora/contract';
+import { EMPTY_GUID, SignInData } from '@rirezora/contract';
 import { signAccessToken } from '../src/auth/token.js';
 import {
   call,
@@ -29,8 +29,8 @@ interface Answer<T = unknown> {
   data: T;
 }
 
-const sendCode = async (phone: string, kind: 'verification' | 'verification/new' = 'verification') =>
-  (await call(t.app, 'GET', `${AUTH}/${kind}/${phone}/1`)).body as Answer;
+const sendCode = async (phone: string, kind: 'verification' | 'verification/new' = 'verification', token?: string) =>
+  (await call(t.app, 'GET', `${AUTH}/${kind}/${phone}/1`, { token })).body as Answer;
 
 const codeLogin = async (phone: string, code: string) =>
   (await call(t.app, 'POST', `${AUTH}/login/verification`, { body: { phone, code } })).body as Answer<{ userId: string } | null>;
@@ -78,10 +78,17 @@ describe('password sign-in', () => {
     expect(await login(t.app, userName, password)).toEqual({ state: 0, message, data: null });
   });
 
-  it('marks the platform operator, whose user record still reads', async () => {
+  it('signs the platform operator in to no company: its own record reads as missing, company data as empty, changes are refused', async () => {
     const answer = await login(t.app, '13900000000');
-    expect(answer.data?.isPlatform).toBe(1);
-    expect(await me(t.app, await signIn(t.app, '13900000000'))).toMatchObject({ cnName: '平台管理员' });
+    expect(answer).toMatchObject({ state: 1, message: '登录成功', data: { isPlatform: 1, userId: EMPTY_GUID } });
+    const ops = await signIn(t.app, '13900000000');
+    expect(await call(t.app, 'GET', `${COMPANY}/api/users/${ops.userId}`, { token: ops.token })).toMatchObject({ status: 200, body: null });
+    expect((await call(t.app, 'GET', `${COMPANY}/api/years/`, { token: ops.token })).body).toEqual({ items: [] });
+    const history = await call(t.app, 'POST', `${COMPANY}/api/users/${ops.userId}/loginhistory/login`, {
+      token: ops.token,
+      body: { userId: ops.userId, loginIp: '127.0.0.1', loginAddress: '未知' },
+    });
+    expect(history).toMatchObject({ status: 403, body: { state: 0, message: '平台账号不属于任何公司' } });
   });
 
   it('keeps the stored password and token secret out of the answer', async () => {
@@ -110,6 +117,20 @@ describe('sign-in rate limits', () => {
     expect((await login(t.app, ZHANG)).state).toBe(1);
     await login(t.app, ZHANG, 'Wrong-Pass-1');
     await login(t.app, ZHANG, 'Wrong-Pass-1');
+    expect((await login(t.app, ZHANG)).state).toBe(1);
+  });
+
+  it('counts the phone and the e-mail spelling of one account, and the code form, as one account', async () => {
+    await login(t.app, ZHANG, 'Wrong-Pass-1');
+    await login(t.app, 'ZhangMingYuan@rirezora.example', 'Wrong-Pass-1');
+    await codeLogin(ZHANG, '000000');
+    expect((await login(t.app, 'zhangmingyuan@rirezora.example')).message).toBe('登录尝试过于频繁，请稍后再试');
+    expect((await login(t.app, ZHANG)).message).toBe('登录尝试过于频繁，请稍后再试');
+  });
+
+  it('counts a name that names no account by the name as typed', async () => {
+    for (let i = 0; i < 3; i++) expect((await login(t.app, 'Nobody@rirezora.example', 'Wrong-Pass-1')).message).toBe('账号或密码错误');
+    expect((await login(t.app, ' nobody@rirezora.example ', 'Wrong-Pass-1')).message).toBe('登录尝试过于频繁，请稍后再试');
     expect((await login(t.app, ZHANG)).state).toBe(1);
   });
 
@@ -184,9 +205,11 @@ describe('verification codes', () => {
     expect(await sendCode('13800000007')).toEqual({ state: 0, message: '验证码发送次数过多，请稍后再试', data: null });
   });
 
-  it('a code for a new number only goes to unregistered numbers and does not sign in', async () => {
-    expect(await sendCode(ZHANG, 'verification/new')).toEqual({ state: 0, message: '手机号已注册', data: null });
-    expect((await sendCode('13811112222', 'verification/new')).state).toBe(1);
+  it('a code for a new number goes only to a signed-in account, only to unregistered numbers, and does not sign in', async () => {
+    expect(await call(t.app, 'GET', `${AUTH}/verification/new/13811112222/1`)).toMatchObject({ status: 401, body: { state: 0 } });
+    const { token } = await signIn(t.app, LI);
+    expect(await sendCode(ZHANG, 'verification/new', token)).toEqual({ state: 0, message: '手机号已注册', data: null });
+    expect((await sendCode('13811112222', 'verification/new', token)).state).toBe(1);
     expect((await codeLogin('13811112222', lastCode(t.sms, '13811112222'))).state).toBe(0);
   });
 
@@ -264,28 +287,44 @@ describe('account changes', () => {
     t = await startApp();
   });
 
-  const changePhone = async (token: string, body: unknown) => (await call(t.app, 'POST', `${AUTH}/change/phone`, { token, body })).body as Answer;
-  const changeEmail = async (token: string, body: unknown) => (await call(t.app, 'POST', `${AUTH}/change/email`, { token, body })).body as Answer;
+  const changePhone = async (token: string, body: unknown) => call(t.app, 'POST', `${AUTH}/change/phone`, { token, body });
+  const changeEmail = async (token: string, body: unknown) => call(t.app, 'POST', `${AUTH}/change/email`, { token, body });
   const safeInfo = async (token: string, authid: string) => (await call(t.app, 'GET', `${AUTH}/safe`, { token, query: { authid } })).body;
+  const FRESH = '13955556666';
+  const NO_PROOF = { status: 400, body: { state: 0, message: '请先用当前手机号的验证码完成验证' } };
+
+  /** The verification dialog's step: a code to the current phone, checked. */
+  const prove = async (phone: string) => {
+    await ticketFor(phone);
+    t.clock.advance(MINUTE);
+  };
+  /** The change-phone page's code for the new number. */
+  const newNumberCode = async (token: string, phone = FRESH) => {
+    expect((await sendCode(phone, 'verification/new', token)).state).toBe(1);
+    return lastCode(t.sms, phone);
+  };
 
   it('changes the sign-in phone with a code sent to the new number; the user record keeps its own', async () => {
     const session = await signIn(t.app, ZHANG);
     const { authorizationId } = await me(t.app, session);
-    const fresh = '13955556666';
-    await sendCode(fresh, 'verification/new');
-    const code = lastCode(t.sms, fresh);
-    expect((await changePhone(session.token, { newPhone: fresh, oldPhone: LI, newCode: code })).message).toBe('原手机号不正确');
-    expect((await changePhone(session.token, { newPhone: LI, oldPhone: ZHANG, newCode: code })).message).toBe('手机号已注册');
-    expect(await changePhone(session.token, { newPhone: fresh, oldPhone: ZHANG, newCode: code })).toEqual({ state: 1, message: '手机号变更成功', data: null });
-    expect(await safeInfo(session.token, authorizationId)).toEqual({ phone: fresh, email: 'zhangmingyuan@rirezora.example' });
-    expect((await login(t.app, fresh)).state).toBe(1);
+    await prove(ZHANG);
+    const code = await newNumberCode(session.token);
+    expect((await changePhone(session.token, { newPhone: FRESH, oldPhone: LI, newCode: code })).body).toMatchObject({ message: '原手机号不正确' });
+    expect((await changePhone(session.token, { newPhone: LI, oldPhone: ZHANG, newCode: code })).body).toMatchObject({ message: '手机号已注册' });
+    expect((await changePhone(session.token, { newPhone: FRESH, oldPhone: ZHANG, newCode: code })).body).toEqual({ state: 1, message: '手机号变更成功', data: null });
+    expect(await safeInfo(session.token, authorizationId)).toEqual({ phone: FRESH, email: 'zhangmingyuan@rirezora.example' });
+    expect((await login(t.app, FRESH)).state).toBe(1);
     expect((await login(t.app, ZHANG)).state).toBe(0);
     expect((await me(t.app, session)).phone).toBe(ZHANG);
   });
 
-  it('refuses a phone change without a code for the new number', async () => {
+  it('refuses a phone change without a code for the new number, and keeps the proof for the retry', async () => {
     const session = await signIn(t.app, ZHANG);
-    expect((await changePhone(session.token, { newPhone: '13955556666', oldPhone: ZHANG, newCode: '123456' })).message).toBe('验证码错误或已过期');
+    await prove(ZHANG);
+    const code = await newNumberCode(session.token);
+    const wrong = code === '123456' ? '654321' : '123456';
+    expect((await changePhone(session.token, { newPhone: FRESH, oldPhone: ZHANG, newCode: wrong })).body).toMatchObject({ state: 0, message: '验证码错误或已过期' });
+    expect((await changePhone(session.token, { newPhone: FRESH, oldPhone: ZHANG, newCode: code })).body).toMatchObject({ state: 1 });
   });
 
   it.each([
@@ -293,17 +332,44 @@ describe('account changes', () => {
     ["another account's address", 'LiJianGuo@rirezora.example', '该邮箱已被其他账号使用'],
   ])('refuses %s as the new e-mail', async (_case, email, message) => {
     const session = await signIn(t.app, ZHANG);
-    expect(await changeEmail(session.token, { phone: ZHANG, email })).toEqual({ state: 0, message, data: null });
+    await prove(ZHANG);
+    expect((await changeEmail(session.token, { phone: ZHANG, email })).body).toEqual({ state: 0, message, data: null });
   });
 
   it('changes the sign-in e-mail for the own phone only', async () => {
     const session = await signIn(t.app, ZHANG);
     const { authorizationId } = await me(t.app, session);
-    expect((await changeEmail(session.token, { phone: LI, email: 'zmy@new.example' })).state).toBe(0);
-    expect((await changeEmail(session.token, { phone: ZHANG, email: 'ZMY@New.Example' })).state).toBe(1);
+    await prove(ZHANG);
+    expect((await changeEmail(session.token, { phone: LI, email: 'zmy@new.example' })).body).toMatchObject({ state: 0 });
+    expect((await changeEmail(session.token, { phone: ZHANG, email: 'ZMY@New.Example' })).body).toMatchObject({ state: 1 });
     expect(await safeInfo(session.token, authorizationId)).toEqual({ phone: ZHANG, email: 'zmy@new.example' });
     expect((await login(t.app, 'zmy@new.example')).state).toBe(1);
     expect((await me(t.app, session)).email).toBe('zhangmingyuan@rirezora.example');
+  });
+
+  it('refuses the takeover with a stolen token: no change without a code to the current phone, so no reset to a new one', async () => {
+    const stolen = await signIn(t.app, ZHANG);
+    const code = await newNumberCode(stolen.token);
+    expect(await changePhone(stolen.token, { newPhone: FRESH, oldPhone: ZHANG, newCode: code })).toMatchObject(NO_PROOF);
+    expect(await changeEmail(stolen.token, { phone: ZHANG, email: 'thief@evil.example' })).toMatchObject(NO_PROOF);
+    const user = await me(t.app, stolen);
+    expect(await safeInfo(stolen.token, user.authorizationId)).toEqual({ phone: ZHANG, email: 'zhangmingyuan@rirezora.example' });
+    t.clock.advance(MINUTE);
+    expect(await sendCode(FRESH)).toEqual({ state: 0, message: '手机号未注册', data: null });
+    expect((await login(t.app, 'thief@evil.example')).state).toBe(0);
+  });
+
+  it("the proof serves one change of the proving account only, and only for 5 minutes", async () => {
+    const zhang = await signIn(t.app, ZHANG);
+    const li = await signIn(t.app, LI);
+    await prove(ZHANG);
+    expect(await changeEmail(li.token, { phone: LI, email: 'li@new.example' })).toMatchObject(NO_PROOF);
+    expect((await changeEmail(zhang.token, { phone: ZHANG, email: 'zmy@new.example' })).body).toMatchObject({ state: 1 });
+    expect(await changeEmail(zhang.token, { phone: ZHANG, email: 'zmy@other.example' })).toMatchObject(NO_PROOF);
+
+    await ticketFor(ZHANG);
+    t.clock.advance(5 * MINUTE);
+    expect(await changeEmail(zhang.token, { phone: ZHANG, email: 'zmy@other.example' })).toMatchObject(NO_PROOF);
   });
 
   it("never reads or changes another account's sign-in data", async () => {
@@ -322,12 +388,62 @@ describe('account changes', () => {
     ['POST', `${AUTH}/change/email`],
     ['GET', `${AUTH}/safe?authid=x`],
     ['POST', `${AUTH}/change?authId=x&companyId=y`],
+    ['GET', `${AUTH}/verification/new/13955556666/1`],
     ['GET', `${PLATFORM}/api/companys/authid?authid=x`],
     ['GET', `${PLATFORM}/api/companys/x`],
   ] as const)('%s %s requires a bearer token', async (method, url) => {
     const res = await call(t.app, method, url, { body: method === 'POST' ? {} : undefined });
     expect(res.status).toBe(401);
     expect(res.body).toMatchObject({ state: 0 });
+    expect(t.sms.sent).toEqual([]);
+  });
+});
+
+describe('sessions end with a password reset or a change of the sign-in phone or e-mail', () => {
+  beforeEach(async () => {
+    t = await startApp();
+  });
+
+  const reads = async (session: { token: string; userId: string }) => (await call(t.app, 'GET', `${COMPANY}/api/users/${session.userId}`, { token: session.token })).status;
+
+  it('a token issued before a password reset is refused; a sign-in with the new password works', async () => {
+    const before = await signIn(t.app, ZHANG);
+    const elsewhere = await signIn(t.app, ZHANG);
+    const other = await signIn(t.app, LI);
+    const ticket = await ticketFor(ZHANG);
+    expect((await resetPassword(ticket.id, ticket.password, 'NewPass2026')).state).toBe(1);
+    expect(await reads(before)).toBe(401);
+    expect(await reads(elsewhere)).toBe(401);
+    expect(await reads(other)).toBe(200);
+    expect(await reads(await signIn(t.app, ZHANG, 'NewPass2026'))).toBe(200);
+  });
+
+  it('a token of the second company ends with the reset too', async () => {
+    const session = await signIn(t.app, ZHANG);
+    const user = await me(t.app, session);
+    const companies = (await call(t.app, 'GET', `${PLATFORM}/api/companys/authid`, { token: session.token, query: { authid: user.authorizationId } })).body as Array<{ id: string }>;
+    const switched = (await call(t.app, 'POST', `${AUTH}/change`, { token: session.token, query: { authId: user.authorizationId, companyId: companies[1].id } }))
+      .body as Answer<{ userId: string; token: { access_token: string } }>;
+    const ticket = await ticketFor(ZHANG);
+    await resetPassword(ticket.id, ticket.password, 'NewPass2026');
+    expect(await reads({ token: switched.data.token.access_token, userId: switched.data.userId })).toBe(401);
+  });
+
+  it.each([
+    ['phone', async (token: string) => {
+      expect((await sendCode('13955556666', 'verification/new', token)).state).toBe(1);
+      return call(t.app, 'POST', `${AUTH}/change/phone`, { token, body: { newPhone: '13955556666', oldPhone: ZHANG, newCode: lastCode(t.sms, '13955556666') } });
+    }],
+    ['e-mail', async (token: string) => call(t.app, 'POST', `${AUTH}/change/email`, { token, body: { phone: ZHANG, email: 'zmy@new.example' } })],
+  ])('a %s change ends every other session of the account; the one that made it carries on', async (_case, change) => {
+    const stolen = await signIn(t.app, ZHANG);
+    const own = await signIn(t.app, ZHANG);
+    await ticketFor(ZHANG);
+    t.clock.advance(MINUTE);
+    expect(((await change(own.token)).body as Answer).state).toBe(1);
+    expect(await reads(stolen)).toBe(401);
+    expect(await reads(own)).toBe(200);
+    expect((await call(t.app, 'GET', `${AUTH}/safe`, { token: own.token, query: { authid: (await me(t.app, own)).authorizationId } })).status).toBe(200);
   });
 });
 
@@ -402,7 +518,7 @@ describe('access tokens', () => {
   ])('answers 401 for %s', async (_case, kind) => {
     const session = await signIn(t.app, ZHANG);
     const user = await me(t.app, session);
-    const claims = { sub: user.authorizationId, userId: user.id, companyId: user.companyId };
+    const claims = { sub: user.authorizationId, userId: user.id, companyId: user.companyId, sid: 'any-session' };
     const forged: Record<string, string> = {
       'not-a-token': 'not-a-token',
       other: signAccessToken('another-secret', claims, t.clock.now, 60_000),

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -128,6 +129,79 @@ describe('routing', () => {
     expect((await t.app.inject({ method: 'GET', url: `${COMPANY}/api/unknown` })).statusCode).toBe(404);
     expect((await t.app.inject({ method: 'GET', url: '/../package.json' })).body).not.toContain('"name"');
     fs.rmSync(dist, { recursive: true, force: true });
+  });
+});
+
+describe('path parameters', () => {
+  it.each([
+    ['GET', `${COMPANY}/api/users/`],
+    ['GET', `${COMPANY}/api/users//attention`],
+    ['GET', `${COMPANY}/api/users//exquery`],
+    ['GET', `${COMPANY}/api/users/undefined`],
+    ['GET', `${COMPANY}/api/users/null/attention`],
+    ['GET', `${COMPANY}/api/users/%20`],
+    ['POST', `${COMPANY}/api/users//loginhistory/login`],
+    ['GET', `${COMPANY}/api/users/usersetting/`],
+    ['GET', `${COMPANY}/api/teams/user//andall`],
+    ['GET', `${COMPANY}/api/dynamics/task/`],
+    ['GET', `${COMPANY}/api/dynamics/objective/not-an-id`],
+    ['GET', `${COMPANY}/api/messages/discussion/`],
+    ['GET', `${PLATFORM}/api/companys/`],
+    ['GET', `${PLATFORM}/api/authorization/check/`],
+    ['GET', `${PLATFORM}/api/authorization/check/abc`],
+    ['GET', `${PLATFORM}/api/authorization/verification/13800000001/`],
+    ['GET', `${PLATFORM}/api/authorization/verification//1`],
+  ] as const)('%s %s: an empty or malformed parameter is bad input (400), never "not found"', async (method, url) => {
+    t = await startApp();
+    const session = await signIn(t.app, '13800000001');
+    const res = await call(t.app, method, url, { token: session.token, body: method === 'POST' ? { userId: session.userId, loginIp: '', loginAddress: '' } : undefined });
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ state: 0, message: expect.stringContaining('请求参数无效') });
+    expect(t.sms.sent).toEqual([]);
+  });
+
+  it('a well-formed id of nobody still reads as the empty shape', async () => {
+    t = await startApp();
+    const session = await signIn(t.app, '13800000001');
+    expect(await call(t.app, 'GET', `${COMPANY}/api/users/00000000-0000-0000-0000-000000000000`, { token: session.token })).toMatchObject({ status: 200, body: null });
+  });
+});
+
+describe('time-outs', () => {
+  /** Sends `text` on a raw connection and collects what comes back until the server closes it. */
+  async function rawExchange(port: number, text: string): Promise<{ answer: string; closedAfterMs: number }> {
+    const started = Date.now();
+    const socket = net.connect(port, '127.0.0.1');
+    socket.write(text);
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    await new Promise<void>((resolve, reject) => {
+      const guard = setTimeout(() => reject(new Error('the connection stayed open')), 5_000);
+      socket.on('close', () => {
+        clearTimeout(guard);
+        resolve();
+      });
+    });
+    return { answer, closedAfterMs: Date.now() - started };
+  }
+
+  it.each([
+    ['a body that never ends', `POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"userName":`],
+    ['headers that never end', `GET ${COMPANY}/api/years/ HTTP/1.1\r\nHost: x\r\nX-Slow: `],
+  ])('cuts off %s with 408', async (_case, text) => {
+    t = await startApp({ timeouts: { headersMs: 200, requestMs: 400 } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as net.AddressInfo;
+    const { answer, closedAfterMs } = await rawExchange(port, text);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(closedAfterMs).toBeLessThan(2_000);
+  });
+
+  it('by default allows 10 s for the headers and 30 s for the whole request', async () => {
+    t = await startApp();
+    await t.app.ready();
+    expect(t.app.server.headersTimeout).toBe(10_000);
+    expect(t.app.server.requestTimeout).toBe(30_000);
   });
 });
 

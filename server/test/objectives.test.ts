@@ -209,9 +209,10 @@ describe('reads on the demo seed', () => {
     expect(rd.objectiveKeyresults.find((k) => k.ownerId === zhang.userId)?.name).toBe('产品需求评审通过率达到95%');
   });
 
-  it('answers {} with 200 for a missing or foreign id', async () => {
+  it('answers {} with 200 for a missing or foreign id, and 400 for one that is no id at all', async () => {
     const foreignId = ((await get(han, '/api/objectives/company')).body as Group).objectives[0].id;
-    for (const id of ['no-such-objective', foreignId]) {
+    expect((await get(zhang, '/api/objectives/no-such-objective')).status).toBe(400);
+    for (const id of ['0b6c7a52-4f1e-4c8e-9d21-7e3f5a9c1b20', foreignId]) {
       const res = await get(zhang, `/api/objectives/${id}`);
       expect(res.status).toBe(200);
       expect(res.body).toEqual({});

@@ -64,11 +64,12 @@ describe('team trees', () => {
 
   it('gives a person without a team only the company node, and a person of another company nothing', async () => {
     t = await startApp();
-    const ops = await signIn(t.app, '13900000000');
-    const { items } = (await get(ops, `/api/teams/user/${ops.userId}/andall`)).body as { items: TeamNode[] };
+    const lin = await signIn(t.app, '13800000015');
+    await t.db.deleteFrom('team_members').where('user_id', '=', lin.userId).execute();
+    const { items } = (await get(lin, `/api/teams/user/${lin.userId}/andall`)).body as { items: TeamNode[] };
     expect(items.map((n) => n.id)).toEqual([EMPTY_GUID]);
     const han = await signIn(t.app, '13800000021');
-    expect((await get(ops, `/api/teams/user/${han.userId}/andall`)).body).toEqual({ items: [] });
+    expect((await get(lin, `/api/teams/user/${han.userId}/andall`)).body).toEqual({ items: [] });
   });
 });
 
@@ -79,8 +80,9 @@ describe('users', () => {
     const res = await call(t.app, 'POST', `${COMPANY}/api/users/all`, { token: s.token, body: { skipCount: 0, maxResultCount: 999 } });
     expectShape(ListResult(User), res.body);
     const { items } = res.body as { items: UserLike[] };
-    expect(items).toHaveLength(16);
+    expect(items).toHaveLength(15);
     expect(items.map((u) => u.cnName)).not.toContain('韩梅');
+    expect(items.map((u) => u.cnName)).not.toContain('平台管理员');
     expect(items.find((u) => u.cnName === '周杰')).toMatchObject({ teamShowName: '移动端小组', roleShowName: '普通成员', position: '移动端工程师' });
     // Figures come from each person's own objectives of the current cycle: none for 周杰.
     expect(items.find((u) => u.cnName === '周杰')).toMatchObject({ progress: 0, progressStatus: 0, alignRate: 0 });
@@ -88,10 +90,10 @@ describe('users', () => {
   });
 
   it.each([
-    ['an empty record', {}, 16],
-    ['no body at all', undefined, 16],
+    ['an empty record', {}, 15],
+    ['no body at all', undefined, 15],
     ['a page', { skipCount: 2, maxResultCount: 3 }, 3],
-    ['a skip only', { skipCount: 10 }, 6],
+    ['a skip only', { skipCount: 10 }, 5],
   ])('honours %s', async (_case, body, count) => {
     t = await startApp();
     const s = await signIn(t.app, '13800000001');

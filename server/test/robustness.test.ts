@@ -1,22 +1,97 @@
 // Every published route, signed in or not, with hostile paths, queries and bodies: the answer
-// is always a deliberate status with a body, never a 500.
+// is always a deliberate status with a body, never a 500. Numbers out of range are bad input.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { call, signIn, startApp, type Session, type TestApp } from './helpers.js';
 
+interface JsonSchema {
+  type?: string;
+  properties?: Record<string, JsonSchema>;
+  required?: string[];
+  minLength?: number;
+  minimum?: number;
+  pattern?: string;
+  anyOf?: JsonSchema[];
+}
+
+interface Operation {
+  parameters?: Array<{ in: 'path' | 'query'; name: string; required?: boolean; schema: JsonSchema }>;
+  requestBody?: { content: Record<string, { schema: JsonSchema }> };
+}
+
+interface Route {
+  method: string;
+  path: string;
+  params: Array<{ name: string; schema: JsonSchema }>;
+  query: Array<{ name: string; required: boolean; schema: JsonSchema }>;
+  body: JsonSchema | undefined;
+}
+
 let t: TestApp;
 let session: Session;
-let routes: Array<{ method: string; path: string }>;
+let routes: Route[];
 
 beforeAll(async () => {
-  t = await startApp();
+  // Limits out of the way: the sweep sends many well-formed sign-ins and code requests from one address.
+  t = await startApp({ limits: { loginPerIp: 1e6, loginPerAccount: 1e6, smsPerIp: 1e6 } });
   session = await signIn(t.app, '13800000003');
-  const doc = (await call(t.app, 'GET', '/openapi.json')).body as { paths: Record<string, Record<string, unknown>> };
-  routes = Object.entries(doc.paths).flatMap(([path, methods]) => Object.keys(methods).map((method) => ({ method: method.toUpperCase(), path })));
+  const doc = (await call(t.app, 'GET', '/openapi.json')).body as { paths: Record<string, Record<string, Operation>> };
+  routes = Object.entries(doc.paths).flatMap(([path, methods]) =>
+    Object.entries(methods).map(([method, op]) => ({
+      method: method.toUpperCase(),
+      path,
+      params: (op.parameters ?? []).filter((p) => p.in === 'path').map((p) => ({ name: p.name, schema: p.schema })),
+      query: (op.parameters ?? []).filter((p) => p.in === 'query').map((p) => ({ name: p.name, required: p.required === true, schema: p.schema })),
+      body: op.requestBody?.content['application/json']?.schema,
+    })),
+  );
 });
 afterAll(async () => t.close());
 
-const hostileIds = ["' OR 1=1 --", '../../etc/passwd', '%00', '0'.repeat(5000), '💥'];
+const send = (method: string, url: string, options: { token?: string; body?: unknown; query?: Record<string, string> }) =>
+  call(t.app, method as InjectOptions['method'], url, options);
+
+const isNumber = (schema: JsonSchema) => schema.type === 'integer' || schema.type === 'number';
+
+// Samples for the patterned texts of paths (ids, phone numbers).
+const PATTERN_SAMPLES = ['00000000-0000-0000-0000-000000000000', '13800000001'];
+
+/** A value the schema accepts, so that a single hostile field is what the answer is about. */
+function sample(schema: JsonSchema): unknown {
+  if (schema.anyOf !== undefined) return sample(schema.anyOf[0]);
+  switch (schema.type) {
+    case 'integer':
+    case 'number':
+      return schema.minimum ?? 0;
+    case 'boolean':
+      return false;
+    case 'array':
+      return [];
+    case 'object':
+      return Object.fromEntries((schema.required ?? []).map((name) => [name, sample(schema.properties?.[name] ?? {})]));
+    case 'string': {
+      if (schema.pattern !== undefined) {
+        const pattern = new RegExp(schema.pattern);
+        const found = PATTERN_SAMPLES.find((s) => pattern.test(s));
+        if (found === undefined) throw new Error(`no sample for the pattern ${schema.pattern}`);
+        return found;
+      }
+      return 'a'.repeat(Math.max(1, schema.minLength ?? 1));
+    }
+    default:
+      return 'a';
+  }
+}
+
+function urlOf(route: Route, params: Record<string, string>): string {
+  return route.path.replace(/\{([^}]+)\}/g, (_m, name: string) => encodeURIComponent(params[name] ?? String(sample(route.params.find((p) => p.name === name)?.schema ?? {}))));
+}
+
+function baseQuery(route: Route): Record<string, string> {
+  return Object.fromEntries(route.query.filter((q) => q.required).map((q) => [q.name, String(sample(q.schema))]));
+}
+
+const hostileIds = ["' OR 1=1 --", '../../etc/passwd', '%00', '0'.repeat(5000), '💥', 'undefined', ' '];
 const time = '2026-05-01 00:00:00';
 const hostileBodies: unknown[] = [
   'not json{',
@@ -48,6 +123,16 @@ const hostileQueries: Array<Record<string, string>> = [
   { fiscalYearId: "' OR 1=1 --", cycleId: '%', objecitveId: '\u0000' },
 ];
 
+const hostileNumbers: Array<{ json: string; text: string }> = [
+  { json: '1e20', text: '1e20' },
+  { json: '"Infinity"', text: 'Infinity' },
+  { json: '9223372036854775808', text: '9223372036854775808' },
+  { json: '-9223372036854775809', text: '-9223372036854775809' },
+  { json: '-1e20', text: '-1e20' },
+  { json: '"NaN"', text: 'NaN' },
+  { json: '1.5', text: '1.5' },
+];
+
 describe('no route answers 500 to bad input', () => {
   it('survives hostile ids, queries and bodies on every route, signed in and not', async () => {
     expect(routes.length).toBeGreaterThan(30);
@@ -59,7 +144,7 @@ describe('no route answers 500 to bad input', () => {
           const bodies = method === 'GET' ? [undefined] : hostileBodies;
           for (const body of bodies) {
             for (const query of [undefined, ...hostileQueries]) {
-              const res = await call(t.app, method as InjectOptions['method'], url, { token, body, query });
+              const res = await send(method, url, { token, body, query });
               if (res.status >= 500) failures.push(`${method} ${url} ${String(body).slice(0, 30)} → ${res.status} ${res.text.slice(0, 80)}`);
             }
           }
@@ -68,6 +153,54 @@ describe('no route answers 500 to bad input', () => {
     }
     expect(failures).toEqual([]);
   }, 60_000);
+
+  it('answers 400 for a number out of range in every path parameter, query key and body field that takes one, and never 500 elsewhere', async () => {
+    const failures: string[] = [];
+    let numericFields = 0;
+    for (const route of routes) {
+      const base = route.body === undefined ? undefined : (sample(route.body) as Record<string, unknown>);
+      const bodyFields = Object.entries(route.body?.properties ?? {});
+      for (const { json, text } of hostileNumbers) {
+        const cases: Array<{ what: string; numeric: boolean; url: string; query: Record<string, string>; body?: string }> = [];
+        const baseBody = base === undefined ? undefined : JSON.stringify(base);
+        for (const p of route.params) {
+          cases.push({ what: `path ${p.name}`, numeric: isNumber(p.schema), url: urlOf(route, { [p.name]: text }), query: baseQuery(route), body: baseBody });
+        }
+        for (const q of route.query) {
+          cases.push({ what: `query ${q.name}`, numeric: isNumber(q.schema), url: urlOf(route, {}), query: { ...baseQuery(route), [q.name]: text }, body: baseBody });
+        }
+        for (const [name, schema] of bodyFields) {
+          // The literal goes into the JSON text as it is: 2^63 must not be rounded on the way.
+          const body = JSON.stringify({ ...base, [name]: '__N__' }).replace('"__N__"', json);
+          cases.push({ what: `body ${name}`, numeric: isNumber(schema), url: urlOf(route, {}), query: baseQuery(route), body });
+        }
+        if (bodyFields.length > 0) {
+          const body = `{${bodyFields.map(([name]) => `${JSON.stringify(name)}:${json}`).join(',')}}`;
+          cases.push({ what: 'every body field', numeric: false, url: urlOf(route, {}), query: baseQuery(route), body });
+        }
+        for (const c of cases) {
+          if (c.numeric) numericFields++;
+          const res = await send(route.method, c.url, { token: session.token, body: c.body, query: c.query });
+          const label = `${route.method} ${route.path} ${c.what} = ${json} → ${res.status} ${res.text.slice(0, 100)}`;
+          if (res.status >= 500 || (c.numeric && res.status !== 400)) failures.push(label);
+        }
+      }
+    }
+    // Paging, code type, comment type and order, preference switches and days, sex, feedback state.
+    expect(numericFields).toBeGreaterThan(20 * hostileNumbers.length);
+    expect(failures).toEqual([]);
+  }, 60_000);
+
+  it.each([
+    ['1e20', '{"skipCount":1e20}'],
+    ['"Infinity"', '{"skipCount":"Infinity"}'],
+    ['2^63', '{"skipCount":9223372036854775808}'],
+    ['a page size of 1e20', '{"maxResultCount":1e20}'],
+  ])('pages the member list with a skipCount of %s: 400 with a message, never 500', async (_case, body) => {
+    const res = await send('POST', '/rmqgateway/companyapi/api/users/all', { token: session.token, body });
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ state: 0, message: expect.stringContaining('请求参数无效') });
+  });
 
   it('survives hostile bodies on the objective routes with real ids of the caller', async () => {
     const base = '/rmqgateway/companyapi';

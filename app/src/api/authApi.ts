@@ -1,4 +1,5 @@
 // Sign-in, verification codes, passwords and the account's companies (platform API).
+// Operations that need an account or company id send nothing without one.
 import type {
   ApiResult,
   AuthRecord,
@@ -12,7 +13,7 @@ import type {
   ResetPwdBody,
   SignInData,
 } from '@rirezora/contract';
-import { platformApi } from './request';
+import { platformApi, withIds } from './request';
 
 export const authApi = {
   login: (body: LoginBody) => platformApi.post<ApiResult<SignInData | null>>('/api/authorization/login', body),
@@ -30,10 +31,14 @@ export const authApi = {
     platformApi.post<ApiResult<unknown>>('/api/authorization/change/phone', body),
   updateLoginEmail: (body: ChangeEmailBody) =>
     platformApi.post<ApiResult<unknown>>('/api/authorization/change/email', body),
-  getUserAuthInfo: (authid: string) => platformApi.get<AuthSafeInfo>('/api/authorization/safe', { authid }),
+  getUserAuthInfo: (authid: string) =>
+    withIds([authid], () => platformApi.get<AuthSafeInfo>('/api/authorization/safe', { authid })),
   changeLookCompany: (authId: string, companyId: string) =>
-    platformApi.post<ApiResult<SignInData | null>>(
-      '/api/authorization/change?authId=' + encodeURIComponent(authId) + '&companyId=' + encodeURIComponent(companyId),
+    withIds([authId, companyId], () =>
+      platformApi.post<ApiResult<SignInData | null>>(
+        '/api/authorization/change?authId=' + encodeURIComponent(authId) + '&companyId=' + encodeURIComponent(companyId),
+      ),
     ),
-  getUserAuthCompany: (authid: string) => platformApi.get<Company[]>('/api/companys/authid', { authid }),
+  getUserAuthCompany: (authid: string) =>
+    withIds([authid], () => platformApi.get<Company[]>('/api/companys/authid', { authid })),
 };

@@ -7,14 +7,18 @@ import type {
   DiscussionQuestionMessages,
   ListMessageQuery,
 } from '@rirezora/contract';
-import { companyApi } from './request';
+import { companyApi, withIds } from './request';
 
 export const messageApi = {
-  getListMessage: (query: ListMessageQuery) => companyApi.get<Comment[]>('/api/messages', { ...query }),
-  createMessage: (body: CreateMessageBody) => companyApi.post<unknown>('/api/messages', body),
-  createMessageReply: (body: CreateReplyBody) => companyApi.post<unknown>('/api/messages/reply', body),
+  getListMessage: (query: ListMessageQuery) =>
+    withIds([query.objectid], () => companyApi.get<Comment[]>('/api/messages', { ...query })),
+  createMessage: (body: CreateMessageBody) => withIds([body.objectId], () => companyApi.post<unknown>('/api/messages', body)),
+  createMessageReply: (body: CreateReplyBody) =>
+    withIds([body.messageId], () => companyApi.post<unknown>('/api/messages/reply', body)),
   deleteMessage: (messageid: string) =>
-    companyApi.delete<ApiResult<unknown>>('/api/messages?messageid=' + encodeURIComponent(messageid), { messageid }),
+    withIds([messageid], () =>
+      companyApi.delete<ApiResult<unknown>>('/api/messages?messageid=' + encodeURIComponent(messageid), { messageid }),
+    ),
   getListDiscussionMessageQuestion: (boardId: string) =>
-    companyApi.get<DiscussionQuestionMessages[]>('/api/messages/discussion/' + boardId),
+    withIds([boardId], () => companyApi.get<DiscussionQuestionMessages[]>('/api/messages/discussion/' + boardId)),
 };

@@ -1,5 +1,16 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import { companyApi, platformApi, joinUrl, queryString, RequestError, SESSION_ENDED_MESSAGE } from './request';
+import {
+  companyApi,
+  platformApi,
+  joinUrl,
+  queryString,
+  isRefusal,
+  MissingIdError,
+  RequestError,
+  SESSION_ENDED_MESSAGE,
+  refusalMessage,
+  withIds,
+} from './request';
 import { storage } from '../kit/storage';
 import { openDialogs, answerDialog } from '../kit/feedback';
 import * as nav from '../kit/nav';
@@ -149,18 +160,138 @@ describe('response rule', () => {
     expect(storage.get('token')).toBe('tk');
   });
 
-  it('shows one single-button dialog per failure and relaunches the sign-in page when each is dismissed', async () => {
+  it('three failing requests of one session show one dialog and relaunch the sign-in page once', async () => {
     const relaunch = vi.spyOn(nav, 'reLaunch').mockResolvedValue();
+    storage.set('token', 'tk');
     answer = { status: 404 };
-    await Promise.allSettled([companyApi.get('/a'), companyApi.get('/b')]);
-    expect(openDialogs.map((d) => [d.title, d.content, d.showCancel])).toEqual([
-      ['提示', SESSION_ENDED_MESSAGE, false],
-      ['提示', SESSION_ENDED_MESSAGE, false],
-    ]);
+    await Promise.allSettled([companyApi.get('/a'), companyApi.get('/b'), companyApi.get('/c')]);
+    expect(openDialogs.map((d) => [d.title, d.content, d.showCancel])).toEqual([['提示', SESSION_ENDED_MESSAGE, false]]);
     expect(relaunch).not.toHaveBeenCalled();
     answerDialog(openDialogs[0].id, true);
-    answerDialog(openDialogs[0].id, true);
-    await vi.waitFor(() => expect(relaunch).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(relaunch).toHaveBeenCalledTimes(1));
     expect(relaunch).toHaveBeenCalledWith('/pages/login/login');
+    expect(openDialogs).toHaveLength(0);
+
+    // A later session that ends shows its own dialog again.
+    storage.set('token', 'next');
+    answer = { status: 401 };
+    await platformApi.get('/d').catch(() => undefined);
+    expect(openDialogs).toHaveLength(1);
+  });
+
+  it('ends nothing for a request sent without a token', async () => {
+    storage.set('userId', 'u1');
+    for (const [client, status] of [
+      [companyApi, 404],
+      [companyApi, 500],
+      [companyApi, 401],
+      [platformApi, 401],
+    ] as const) {
+      answer = { status };
+      await expect(client.get('/api/x')).rejects.toMatchObject({ statusCode: status });
+    }
+    expect(openDialogs).toHaveLength(0);
+    expect(storage.get('userId')).toBe('u1');
+  });
+
+  it('leaves a newer session alone when a request of the earlier one fails late', async () => {
+    storage.set('token', 'old');
+    let answerLate!: () => void;
+    vi.mocked(fetch).mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answerLate = () => resolve({ status: 401, text: async () => '', headers: new Headers() } as Response);
+        }),
+    );
+    const late = companyApi.get('/api/x').catch((e: unknown) => e);
+    storage.set('token', 'new');
+    storage.set('userId', 'u2');
+    answerLate();
+    expect(await late).toMatchObject({ statusCode: 401 });
+    expect(openDialogs).toHaveLength(0);
+    expect(storage.get('token')).toBe('new');
+    expect(storage.get('userId')).toBe('u2');
+  });
+
+  it.each([
+    ['company', 400, true],
+    ['company', 403, true],
+    ['company', 413, true],
+    ['company', 404, false],
+    ['company', 401, false],
+    ['company', 500, false],
+    ['platform', 400, true],
+    ['platform', 404, true],
+    ['platform', 401, false],
+    ['platform', 502, false],
+  ] as const)('%s API answering %i is a refusal: %s', async (which, status, refused) => {
+    storage.set('token', 'tk');
+    answer = { status, body: '{"state":0,"message":"x"}' };
+    const client = which === 'company' ? companyApi : platformApi;
+    expect(isRefusal(await client.get('/api/x').catch((e: unknown) => e))).toBe(refused);
+  });
+
+  it.each([
+    ['{"state":0,"message":"内容过长"}', '内容过长'],
+    ['{"state":0,"message":""}', undefined],
+    ['not json', undefined],
+  ])('a refusal answered %s carries the message %j', async (body, message) => {
+    answer = { status: 400, body };
+    expect(refusalMessage(await companyApi.get('/api/x').catch((e: unknown) => e))).toBe(message);
+  });
+
+  it('a failure without an answer is no refusal', async () => {
+    answer = 'network-error';
+    expect(isRefusal(await companyApi.get('/api/x').catch((e: unknown) => e))).toBe(false);
+  });
+});
+
+describe('requests that need an id', () => {
+  it.each([[''], ['   '], [undefined], [null]])('are not sent with the id %j, and count as refused', async (id) => {
+    const send = vi.fn(() => companyApi.get('/api/users/' + String(id)));
+    const failure = await withIds([id], send).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(MissingIdError);
+    expect(isRefusal(failure)).toBe(true);
+    expect(send).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('are sent when every id is there', async () => {
+    await withIds(['u1', 'c1'], () => companyApi.get('/api/users/u1'));
+    expect(sent.map((r) => r.url)).toEqual(['/rmqgateway/companyapi/api/users/u1']);
+  });
+
+  it('the service operations with an id in the address send nothing without it', async () => {
+    storage.set('token', 'tk');
+    const { userApi } = await import('./userApi');
+    const { teamApi } = await import('./teamApi');
+    const { accountApi } = await import('./accountApi');
+    const { authApi } = await import('./authApi');
+    const { messageApi } = await import('./messageApi');
+    const { dynamicApi } = await import('./dynamicApi');
+    const calls: Array<() => Promise<unknown>> = [
+      () => userApi.getUserById(''),
+      () => userApi.saveLoginHistory('', { userId: '', loginIp: '', loginAddress: '' }),
+      () => userApi.getUserAttention(''),
+      () => userApi.getUserExquery(''),
+      () => userApi.updateUser({ id: '' } as never),
+      () => teamApi.getUserAllTeamInfoById(''),
+      () => accountApi.getPreference(''),
+      () => accountApi.setPreference({ userId: '' } as never),
+      () => accountApi.getCompanyInfo(''),
+      () => authApi.getUserAuthInfo(''),
+      () => authApi.getUserAuthCompany(''),
+      () => authApi.changeLookCompany('a1', ''),
+      () => messageApi.getListMessage({ objectid: '', type: 0, orderType: 0 }),
+      () => messageApi.createMessage({ objectId: '', content: 'x', messageType: 0 }),
+      () => messageApi.createMessageReply({ messageId: '', content: 'x' }),
+      () => messageApi.deleteMessage(''),
+      () => messageApi.getListDiscussionMessageQuestion(''),
+      () => dynamicApi.getTaskTrends(''),
+      () => dynamicApi.getOtherTrends(''),
+    ];
+    for (const call of calls) await expect(call()).rejects.toBeInstanceOf(MissingIdError);
+    expect(sent).toHaveLength(0);
+    expect(openDialogs).toHaveLength(0);
   });
 });

@@ -5,6 +5,7 @@
 // library would be a third of that page's JavaScript.
 import { BASE_API, PLATFORM_API, BACKEND_TIMEOUT } from '../common/config';
 import { storage, modal, reLaunch } from '../kit';
+import { openDialogs } from '../kit/feedback';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -29,10 +30,48 @@ export class RequestError extends Error {
   constructor(
     readonly statusCode: number | undefined,
     readonly data: unknown,
+    /**
+     * The backend (or the app, for a request it could not make) turned the request down as
+     * it stood: bad or over-long input, a missing id. Pages with a failure text show it then.
+     * Statuses that end the stored sign-in are not refusals.
+     */
+    readonly refused = false,
   ) {
     super(statusCode === undefined ? 'request failed without an answer' : `request failed with status ${statusCode}`);
     this.name = 'RequestError';
   }
+}
+
+/** A request that needs an id the app does not have is never sent. */
+export class MissingIdError extends RequestError {
+  constructor() {
+    super(undefined, undefined, true);
+    this.message = 'request not sent: an id it needs is missing';
+    this.name = 'MissingIdError';
+  }
+}
+
+/** True for a request the backend refused (a 4xx that does not end the sign-in) or the app could not make. */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof RequestError && error.refused;
+}
+
+/** The backend's own words for a refusal (the `message` of its answer), when it gave any. */
+export function refusalMessage(error: unknown): string | undefined {
+  if (!isRefusal(error)) return undefined;
+  const data = (error as RequestError).data;
+  const message = typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/**
+ * Sends only when every id the request needs is a non-empty text; otherwise rejects at once
+ * with a MissingIdError, so an empty id never reaches a path (where the backend would answer
+ * an unknown address).
+ */
+export function withIds<T>(ids: ReadonlyArray<string | null | undefined>, send: () => Promise<T>): Promise<T> {
+  if (ids.some((id) => typeof id !== 'string' || id.trim() === '')) return Promise.reject(new MissingIdError());
+  return send();
 }
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
@@ -53,9 +92,11 @@ export function joinUrl(base: string, path: string): string {
 
 export const SESSION_ENDED_MESSAGE = '您的登录有误或已过期，请重新登录';
 
-/** Clears everything stored, tells the user and, once dismissed, reopens the sign-in page. */
+/** Clears everything stored, tells the user once and, when dismissed, reopens the sign-in page. */
 export function endStoredSignIn(): void {
   storage.clear();
+  // While the dialog is up, further failures add no second one.
+  if (openDialogs.some((dialog) => dialog.content === SESSION_ENDED_MESSAGE)) return;
   void modal({ title: '提示', content: SESSION_ENDED_MESSAGE, showCancel: false, global: true }).then(() =>
     reLaunch('/pages/login/login'),
   );
@@ -121,14 +162,12 @@ export const fetchTransport: Transport = async (config) => {
 
 export function createClient(settings: ClientSettings, transport: Transport = fetchTransport): BackendClient {
   async function send<T>(method: Method, path: string, payload?: { query?: Query; body?: Body }): Promise<ApiResponse<T>> {
-    const token = storage.get<string>('token');
+    const stored = storage.get<string>('token');
+    const token = typeof stored === 'string' ? stored : '';
     const config: RequestConfig = {
       method,
       url: withQuery(joinUrl(settings.baseURL, path), payload?.query),
-      headers:
-        typeof token === 'string' && token !== ''
-          ? { Authorization: `Bearer ${token}` }
-          : { 'Content-Type': settings.contentType },
+      headers: token !== '' ? { Authorization: `Bearer ${token}` } : { 'Content-Type': settings.contentType },
       body: payload?.body === undefined ? undefined : JSON.stringify(payload.body),
       timeout: BACKEND_TIMEOUT,
     };
@@ -141,8 +180,12 @@ export function createClient(settings: ClientSettings, transport: Transport = fe
     if (answer.status >= 200 && answer.status <= 299) {
       return { statusCode: answer.status, data: answer.data as T, header: answer.headers, config };
     }
-    if (settings.endsSignIn.has(answer.status)) endStoredSignIn();
-    throw new RequestError(answer.status, answer.data);
+    const endsSignIn = settings.endsSignIn.has(answer.status);
+    // The rule is about the session the request carried: a request sent without a token ends
+    // nothing, and one whose session has already ended (or been replaced) leaves the current
+    // storage alone, so many failures together give one dialog and one relaunch.
+    if (endsSignIn && token !== '' && storage.get<string>('token') === token) endStoredSignIn();
+    throw new RequestError(answer.status, answer.data, !endsSignIn && answer.status >= 400 && answer.status <= 499);
   }
 
   return {

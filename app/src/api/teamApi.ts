@@ -1,7 +1,8 @@
 // The signed-in user's team trees (company API).
 import type { ListResult, TeamNode } from '@rirezora/contract';
-import { companyApi } from './request';
+import { companyApi, withIds } from './request';
 
 export const teamApi = {
-  getUserAllTeamInfoById: (userId: string) => companyApi.get<ListResult<TeamNode>>('/api/teams/user/' + userId + '/andall'),
+  getUserAllTeamInfoById: (userId: string) =>
+    withIds([userId], () => companyApi.get<ListResult<TeamNode>>('/api/teams/user/' + userId + '/andall')),
 };

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { hasNotch, isBang } from './device';
+import { bottomInset, hasNotch, isBang, notchFlag } from './device';
 
 describe('notch flag', () => {
   it.each([
@@ -18,5 +18,21 @@ describe('notch flag', () => {
 
   it('reads false until start-up has asked the device', () => {
     expect(isBang.value).toBe(false);
+  });
+
+  it.each([
+    ['iPhone 13', 34, true],
+    ['Pixel 8', 24, true],
+    ['iPhone 13', 0, false],
+    ['iPhone 11', 0, true],
+    ['web', 0.5, true],
+  ])('%s with a bottom inset of %s px → %s', (model, inset, expected) => {
+    expect(notchFlag(model, inset)).toBe(expected);
+  });
+
+  it('measures the inset without leaving anything in the page', () => {
+    const before = document.body.childElementCount;
+    expect(bottomInset()).toBe(0);
+    expect(document.body.childElementCount).toBe(before);
   });
 });

@@ -1,9 +1,8 @@
-// Toasts and modal dialogs. Dialogs are queued in our own reactive list (rendered by
-// <KitDialogs>) rather than Vant's singleton, so several dialogs can be open at once.
-import { reactive, watch } from 'vue';
+// Toasts and modal dialogs. Both are our own reactive state, rendered by <KitToast> and
+// <KitDialogs>: several dialogs can be open at once, and a toast is a status message that
+// assistive technology reads out.
+import { reactive, ref, watch } from 'vue';
 import { stack, topEntry } from './nav';
-import { showToast, showSuccessToast } from 'vant';
-import 'vant/es/toast/style';
 
 export interface ToastOptions {
   /** 'success' shows the success icon; anything else shows text only. */
@@ -11,10 +10,25 @@ export interface ToastOptions {
   duration?: number;
 }
 
+export interface ShownToast {
+  id: number;
+  text: string;
+  success: boolean;
+}
+
+/** The toast on screen, if any: a new one replaces it. */
+export const shownToast = ref<ShownToast | null>(null);
+let nextToastId = 1;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
 export function toast(text: string, options: ToastOptions = {}): void {
   const duration = options.duration ?? 1500;
-  if (options.icon === 'success') showSuccessToast({ message: text, duration });
-  else showToast({ message: text, duration });
+  const shown: ShownToast = { id: nextToastId++, text, success: options.icon === 'success' };
+  shownToast.value = shown;
+  clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => {
+    if (shownToast.value?.id === shown.id) shownToast.value = null;
+  }, duration);
 }
 
 export interface ModalOptions {

@@ -11,7 +11,7 @@ export {
   type PageEntry,
   type ReturnFields,
 } from './nav';
-export { usePage, type PageHandle } from './page';
+export { usePage, useBackClose, type PageHandle } from './page';
 export { storage } from './storage';
 export { toast, modal, type ModalOptions, type ModalChoice } from './feedback';
 export { getSystemInfo, rpx, chooseImage, quitApp, type SystemInfo } from './system';

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, provide, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import {
   installRegistry,
@@ -12,9 +12,10 @@ import {
   pageUrl,
   stack,
   topEntry,
+  closeTopmost,
   type PageDefinition,
 } from './nav';
-import { usePage } from './page';
+import { PAGE_ENTRY, usePage, useBackClose } from './page';
 import PageHost from './PageHost.vue';
 
 const screen = defineComponent({ render: () => h('div') });
@@ -137,5 +138,69 @@ describe('dialogs and the stack', () => {
     expect(openDialogs.map((d) => d.title)).toEqual(['of a', 'global']);
     await reLaunch('/c');
     expect(openDialogs.map((d) => d.title)).toEqual(['global']);
+  });
+});
+
+describe('the back key and what is open on a page', () => {
+  function openOn(entryIndex: number, names: string[], closed: string[]) {
+    const entry = stack[entryIndex];
+    const shown = Object.fromEntries(names.map((n) => [n, ref(true)]));
+    const Panels = defineComponent({
+      setup() {
+        for (const n of names) {
+          useBackClose(
+            () => shown[n].value,
+            () => {
+              shown[n].value = false;
+              closed.push(n);
+            },
+          );
+        }
+        return () => h('div');
+      },
+    });
+    const Host = defineComponent({
+      setup() {
+        provide(PAGE_ENTRY, entry);
+        return () => h(Panels);
+      },
+    });
+    return { shown, wrapper: mount(Host) };
+  }
+
+  it('closes what is open on the top page, newest first, before any page goes back', async () => {
+    await reLaunch('/a');
+    const closed: string[] = [];
+    const { shown, wrapper } = openOn(0, ['panel', 'picker'], closed);
+    expect(closeTopmost()).toBe(true);
+    expect(closeTopmost()).toBe(true);
+    expect(closed).toEqual(['picker', 'panel']);
+    expect(closeTopmost()).toBe(false);
+    // Opened again, it registers again; closed some other way, it is gone from the list.
+    shown.panel.value = true;
+    await nextTick();
+    shown.panel.value = false;
+    await nextTick();
+    expect(closeTopmost()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('leaves alone what stays open on a page below the top', async () => {
+    await reLaunch('/a');
+    const closed: string[] = [];
+    const { wrapper } = openOn(0, ['panel'], closed);
+    await navigateTo('/b');
+    expect(closeTopmost()).toBe(false);
+    await navigateBack();
+    expect(closeTopmost()).toBe(true);
+    expect(closed).toEqual(['panel']);
+    wrapper.unmount();
+  });
+
+  it('forgets a closer when its component goes away', async () => {
+    await reLaunch('/a');
+    const { wrapper } = openOn(0, ['sheet'], []);
+    wrapper.unmount();
+    expect(closeTopmost()).toBe(false);
   });
 });

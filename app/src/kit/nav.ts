@@ -1,6 +1,6 @@
 // The navigation stack. Every page lives in an entry; entries below the top stay mounted
 // (their screens keep their state) and are only hidden. Only registry addresses are accepted.
-import { reactive, shallowReactive, computed, markRaw, ref, type Component } from 'vue';
+import { reactive, shallowReactive, computed, markRaw, ref, toRaw, type Component } from 'vue';
 
 export interface PageDefinition {
   /** Address without query, e.g. "/pages/index/index". */
@@ -175,16 +175,50 @@ export function getCurrentPages(): readonly PageEntry[] {
   return [...stack];
 }
 
+// What the back key closes on a page before it leaves it: open panels and sheets, in the
+// order they opened.
+const backClosers = new WeakMap<PageEntry, Array<() => void>>();
+
+/**
+ * While something is open on `entry` (a side panel, a sheet), the back key closes it instead
+ * of leaving the page; the last one opened closes first. Returns the way to take it back.
+ */
+export function addBackCloser(entry: PageEntry, close: () => void): () => void {
+  const key = toRaw(entry);
+  const list = backClosers.get(key) ?? [];
+  backClosers.set(key, list);
+  list.push(close);
+  return () => {
+    const index = list.indexOf(close);
+    if (index >= 0) list.splice(index, 1);
+  };
+}
+
+/** Closes the newest open thing of the top page; false when nothing was open. */
+export function closeTopmost(): boolean {
+  const top = topEntry.value;
+  const list = top ? backClosers.get(toRaw(top)) : undefined;
+  const close = list?.pop();
+  if (!close) return false;
+  close();
+  return true;
+}
+
 /**
  * Wires the browser's back button to the stack: one guard history entry is kept above the
- * app's own, and each time the browser pops it we go back one page and restore it. On the
- * bottom page the back key is let through, which leaves the app.
+ * app's own, and each time the browser pops it we close what is open on the top page, or
+ * else go back one page, and restore it. On the bottom page with nothing open the back key
+ * is let through, which leaves the app.
  */
 export function attachBrowserBack(onLeave: () => void): void {
   history.replaceState({ rirezora: 'base' }, '', location.href);
   history.pushState({ rirezora: 'guard' }, '', location.href);
   window.addEventListener('popstate', () => {
-    if (stack.length > 1) {
+    if (closeTopmost()) {
+      // The browser has moved to the entry below the guard: put the shown page's address back.
+      syncLocation();
+      history.pushState({ rirezora: 'guard' }, '', location.href);
+    } else if (stack.length > 1) {
       void navigateBack(1);
       // navigateBack has already put the shown page's address in the bar; the guard keeps it.
       history.pushState({ rirezora: 'guard' }, '', location.href);

@@ -1,6 +1,6 @@
 // usePage(): the page life-cycle for screens and the components inside them.
-import { inject, onUnmounted, type InjectionKey } from 'vue';
-import { stack, type PageEntry, type ReturnFields } from './nav';
+import { inject, onUnmounted, watch, type InjectionKey } from 'vue';
+import { addBackCloser, stack, type PageEntry, type ReturnFields } from './nav';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
 
@@ -62,5 +62,27 @@ export function startPage(entry: PageEntry): void {
   for (const hook of [...entry.hooks.show]) hook();
   queueMicrotask(() => {
     for (const hook of [...entry.hooks.ready]) hook();
+  });
+}
+
+/**
+ * For panels and sheets: while `isOpen()` holds, the back key calls `close` instead of
+ * leaving the page. Outside a page there is no back key to take, and nothing is done.
+ */
+export function useBackClose(isOpen: () => boolean, close: () => void): void {
+  const entry = inject(PAGE_ENTRY, null);
+  if (!entry) return;
+  let remove: (() => void) | undefined;
+  const stop = watch(
+    isOpen,
+    (open) => {
+      remove?.();
+      remove = open ? addBackCloser(entry, close) : undefined;
+    },
+    { immediate: true },
+  );
+  onUnmounted(() => {
+    stop();
+    remove?.();
   });
 }

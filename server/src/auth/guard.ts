@@ -1,4 +1,5 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { EMPTY_GUID } from '@rirezora/contract';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../http/errors.js';
 import { checkAccessToken, type TokenClaims } from './token.js';
@@ -6,8 +7,14 @@ import { checkAccessToken, type TokenClaims } from './token.js';
 /** The signed-in caller, as the access token names it and the database confirms. */
 export interface Caller {
   authorizationId: string;
+  /** EMPTY_GUID for a platform operator, who has no user record in any company. */
   userId: string;
+  /** EMPTY_GUID for a platform operator. */
   companyId: string;
+  /** The session the token belongs to. */
+  sessionId: string;
+  /** False for a platform operator's session: it reads nothing of any company and changes nothing there. */
+  inCompany: boolean;
 }
 
 declare module 'fastify' {
@@ -21,7 +28,11 @@ const EXPIRED = '登录已失效，请重新登录';
 /** Tokens whose signature was checked, with the moment they stop being valid. */
 const VERIFIED_LIMIT = 10000;
 
-/** onRequest hook: a valid, unexpired bearer token of a user still in its company, else 401. */
+/**
+ * onRequest hook: a valid, unexpired bearer token whose session is still open and, for a company
+ * user, whose user is still in the company it names; else 401. A password reset or a change of the
+ * sign-in phone or e-mail ends sessions, and with them every token issued to them.
+ */
 export function requireCaller(ctx: AppContext): onRequestAsyncHookHandler {
   // A phone sends the same token with every request: its signature is checked once, its expiry every time.
   const verified = new Map<string, { claims: TokenClaims; expiresMs: number }>();
@@ -42,11 +53,22 @@ export function requireCaller(ctx: AppContext): onRequestAsyncHookHandler {
     if (match === null) throw new HttpError(401, '请先登录');
     const claims = claimsOf(match[1]);
     if (claims === null) throw new HttpError(401, EXPIRED);
-    const user = await ctx.repos.authorizations.userIn(claims.sub, claims.companyId);
-    if (user === undefined || user.id !== claims.userId) throw new HttpError(401, EXPIRED);
-    request.caller = { authorizationId: claims.sub, userId: claims.userId, companyId: claims.companyId };
+    const session = await ctx.repos.credentials.session(claims.sid);
+    if (session === undefined || session.authorization_id !== claims.sub || session.expires_ms <= ctx.now()) throw new HttpError(401, EXPIRED);
+    const inCompany = session.user_id !== null;
+    const confirmed = inCompany
+      ? session.user_id === claims.userId && session.user_authorization_id === claims.sub && session.company_id === claims.companyId
+      : claims.userId === EMPTY_GUID && claims.companyId === EMPTY_GUID;
+    if (!confirmed) throw new HttpError(401, EXPIRED);
+    request.caller = { authorizationId: claims.sub, userId: claims.userId, companyId: claims.companyId, sessionId: claims.sid, inCompany };
   };
 }
+
+/** onRequest hook after requireCaller on company data: a session of no company may only read (and finds nothing). */
+export const readOnlyWithoutCompany: onRequestAsyncHookHandler = async (request) => {
+  const caller = callerOf(request);
+  if (!caller.inCompany && request.method !== 'GET' && request.method !== 'HEAD') throw new HttpError(403, '平台账号不属于任何公司');
+};
 
 export function callerOf(request: FastifyRequest): Caller {
   if (request.caller === null) throw new HttpError(401, '请先登录');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signAccessToken, verifyAccessToken } from './token.js';
 
-const claims = { sub: 'auth-1', userId: 'user-1', companyId: 'company-1' };
+const claims = { sub: 'auth-1', userId: 'user-1', companyId: 'company-1', sid: 'session-1' };
 const now = Date.parse('2026-05-12T02:00:00Z');
 
 describe('access tokens', () => {

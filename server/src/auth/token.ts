@@ -6,6 +6,8 @@ export interface TokenClaims {
   sub: string;
   userId: string;
   companyId: string;
+  /** The session (refresh-token row) the token belongs to: ending the session ends the token. */
+  sid: string;
 }
 
 interface Payload extends TokenClaims {
@@ -33,6 +35,7 @@ function isPayload(value: unknown): value is Payload {
     typeof v.sub === 'string' &&
     typeof v.userId === 'string' &&
     typeof v.companyId === 'string' &&
+    typeof v.sid === 'string' &&
     typeof v.exp === 'number' &&
     typeof v.iat === 'number'
   );
@@ -59,5 +62,5 @@ export function checkAccessToken(secret: string, token: string, now: number): { 
     return null;
   }
   if (!isPayload(payload) || payload.exp * 1000 <= now) return null;
-  return { claims: { sub: payload.sub, userId: payload.userId, companyId: payload.companyId }, expiresMs: payload.exp * 1000 };
+  return { claims: { sub: payload.sub, userId: payload.userId, companyId: payload.companyId, sid: payload.sid }, expiresMs: payload.exp * 1000 };
 }

@@ -20,12 +20,14 @@ import type { Database } from './schema.js';
 import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_objectives.js';
 import * as m003 from './migrations/003_read_indexes.js';
+import * as m004 from './migrations/004_sessions.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
   '002_objectives': m002,
   '003_read_indexes': m003,
+  '004_sessions': m004,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -218,9 +220,18 @@ export function changeCounterOf(db: Db): () => number {
   return counter;
 }
 
+/**
+ * How hard a commit waits for the disk. FULL: an acknowledged write survives a crash of the
+ * process and a loss of power. NORMAL (with WAL): it survives a crash of the process, but the
+ * last commits before a power loss may roll back.
+ */
+export type Synchronous = 'FULL' | 'NORMAL';
+export const SYNCHRONOUS_LEVELS: readonly Synchronous[] = ['FULL', 'NORMAL'];
+
 export interface OpenOptions {
   /** Kysely's log hook: tests count the queries a request issues through it. */
   log?: LogConfig;
+  synchronous?: Synchronous;
 }
 
 /** Opens (creating when needed) the database file or ":memory:" and brings it to the latest migration. */
@@ -228,6 +239,8 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  // Only the two known words reach the pragma.
+  sqlite.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const changes = new ChangeCounter(sqlite);

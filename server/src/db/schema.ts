@@ -70,11 +70,17 @@ export interface Database {
     failed_attempts: number;
     consumed_ms: number | null;
   };
-  reset_tickets: { id: string; authorization_id: string; ticket_hash: string; expires_ms: number; used_ms: number | null };
+  /**
+   * One-time proof that someone controls the account's phone: resets the password with its text,
+   * or, while young, lets the signed-in account change its phone or e-mail.
+   */
+  reset_tickets: { id: string; authorization_id: string; ticket_hash: string; created_ms: number; expires_ms: number; used_ms: number | null };
+  /** A session: access tokens name their row, and deleting it ends them. */
   refresh_tokens: {
     id: string;
     authorization_id: string;
-    user_id: string;
+    /** Null for a platform operator, who belongs to no company. */
+    user_id: string | null;
     token_hash: string;
     created_ms: number;
     expires_ms: number;

@@ -14,7 +14,7 @@
  *                                          13800000015  林雪  人力资源经理
  *   13800000021  韩梅    星河科技有限公司 总经理
  *   13800000022  宋涛    星河科技有限公司 研发经理
- *   13900000000  平台管理员  platform operator (is_platform 1), with a user record in the demo company
+ *   13900000000  platform operator (is_platform 1): an account of the platform, in no company
  * E-mail sign-in works with each person's address, e.g. zhangmingyuan@rirezora.example.
  */
 import crypto from 'node:crypto';
@@ -84,8 +84,10 @@ const DEMO_PEOPLE: PersonSeed[] = [
   { key: 'xt', phone: '13800000013', cnName: '许婷', pinyin: 'xuting', sex: 0, position: '华南区经理', role: MEMBER, team: 'south', manager: 'fj' },
   { key: 'gx', phone: '13800000014', cnName: '高翔', pinyin: 'gaoxiang', sex: 1, position: '市场专员', role: MEMBER, team: 'east', manager: 'hw' },
   { key: 'lx', phone: '13800000015', cnName: '林雪', pinyin: 'linxue', sex: 0, position: '人力资源经理', role: MEMBER, team: 'hr', manager: 'ljg' },
-  { key: 'ops', phone: PLATFORM_PHONE, cnName: '平台管理员', pinyin: 'platform', sex: 1, position: '平台运营', role: '平台运营' },
 ];
+
+/** Platform operators: sign-in accounts only, members of no company (so no picker ever lists them). */
+const PLATFORM_OPERATORS: string[] = [PLATFORM_PHONE];
 
 /** Who follows whom in the demo company. */
 const DEMO_FOLLOWS: Array<[string, string]> = [
@@ -135,7 +137,11 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
   const existing = await db.selectFrom('companies').select('id').limit(1).executeTakeFirst();
   if (existing !== undefined) return false;
   const now = options.now ?? Date.now();
-  const phones = [...new Set([...DEMO_PEOPLE, ...SECOND_PEOPLE].map((p) => p.phone))];
+  const signIns = [
+    ...[...DEMO_PEOPLE, ...SECOND_PEOPLE].map((p) => ({ phone: p.phone, email: emailOf(p), isPlatform: 0 })),
+    ...PLATFORM_OPERATORS.map((phone) => ({ phone, email: '', isPlatform: 1 })),
+  ];
+  const phones = [...new Set(signIns.map((p) => p.phone))];
   // One hash per account (own salt each), computed before the transaction.
   const hashes = new Map(await Promise.all(phones.map(async (phone) => [phone, await hashPassword(options.demoPassword)] as const)));
 
@@ -143,7 +149,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     let clock = now - 60 * 60 * 1000;
     const tick = () => ++clock;
     const accounts = new Map<string, string>();
-    for (const p of [...DEMO_PEOPLE, ...SECOND_PEOPLE]) {
+    for (const p of signIns) {
       if (accounts.has(p.phone)) continue;
       const id = crypto.randomUUID();
       accounts.set(p.phone, id);
@@ -152,9 +158,9 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
         .values({
           id,
           phone: p.phone,
-          email: p.key === 'ops' ? '' : emailOf(p),
+          email: p.email,
           password_hash: hashes.get(p.phone) ?? '',
-          is_platform: p.key === 'ops' ? 1 : 0,
+          is_platform: p.isPlatform,
           last_company_id: null,
           created_ms: tick(),
         })
@@ -215,7 +221,7 @@ async function seedCompany(
         head_portrait: null,
         sex: p.sex,
         phone: p.phone,
-        email: p.key === 'ops' ? '' : emailOf(p),
+        email: emailOf(p),
         position: p.position,
         role_show_name: p.role,
         sort_order: index,

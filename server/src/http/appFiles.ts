@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
@@ -17,6 +18,25 @@ const COMPRESSED = /\.(br|gz)$/;
 export function cacheControlFor(file: string): string {
   const relative = file.replace(/\\/g, '/');
   return /(^|\/)assets\/[^/]+$/.test(relative.replace(COMPRESSED, '')) ? HASHED_CACHE : REVALIDATE;
+}
+
+/**
+ * The Content-Security-Policy sources ('sha256-…') of the inline scripts in the built index.html:
+ * the build writes one small start script there, which the policy allows by its digest and nothing else.
+ */
+export function inlineScriptHashes(appDist: string | undefined): string[] {
+  if (appDist === undefined) return [];
+  let html: string;
+  try {
+    html = fs.readFileSync(path.join(appDist, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+    hashes.push(`'sha256-${crypto.createHash('sha256').update(match[1], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
 }
 
 function setHeaders(res: SetHeadersResponse, file: string): void {

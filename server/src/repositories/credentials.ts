@@ -1,13 +1,14 @@
 import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/open.js';
+import type { ReadCache } from '../db/readCache.js';
 import type { Database } from '../db/schema.js';
 
 export type SmsCodeRow = Selectable<Database['sms_codes']>;
 export type CodePurpose = 'registered' | 'new';
 
 /** Verification codes, reset tickets and refresh tokens; all stored as digests only. */
-export function credentialRepository(db: Db) {
+export function credentialRepository(db: Db, cache: ReadCache) {
   return {
     latestCode: (phone: string) =>
       db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).orderBy('created_ms', 'desc').orderBy('id').executeTakeFirst(),
@@ -40,14 +41,27 @@ export function credentialRepository(db: Db) {
       return result.numUpdatedRows === 1n;
     },
 
-    async addTicket(authorizationId: string, ticketHash: string, expiresMs: number): Promise<void> {
+    async addTicket(authorizationId: string, ticketHash: string, createdMs: number, expiresMs: number): Promise<void> {
       await db
         .insertInto('reset_tickets')
-        .values({ id: crypto.randomUUID(), authorization_id: authorizationId, ticket_hash: ticketHash, expires_ms: expiresMs, used_ms: null })
+        .values({ id: crypto.randomUUID(), authorization_id: authorizationId, ticket_hash: ticketHash, created_ms: createdMs, expires_ms: expiresMs, used_ms: null })
         .execute();
     },
 
     findTicket: (ticketHash: string) => db.selectFrom('reset_tickets').selectAll().where('ticket_hash', '=', ticketHash).executeTakeFirst(),
+
+    /** The account's newest unused ticket issued after `since` and not expired at `now`. */
+    freshTicket: (authorizationId: string, since: number, now: number) =>
+      db
+        .selectFrom('reset_tickets')
+        .selectAll()
+        .where('authorization_id', '=', authorizationId)
+        .where('used_ms', 'is', null)
+        .where('created_ms', '>', since)
+        .where('expires_ms', '>', now)
+        .orderBy('created_ms', 'desc')
+        .orderBy('id')
+        .executeTakeFirst(),
 
     /** Single use: false when the ticket was used in the meantime. */
     async useTicket(id: string, now: number): Promise<boolean> {
@@ -55,15 +69,42 @@ export function credentialRepository(db: Db) {
       return result.numUpdatedRows === 1n;
     },
 
-    async addRefreshToken(row: Omit<Selectable<Database['refresh_tokens']>, 'id'>): Promise<void> {
+    /** Starts a session; its id goes into the session's access tokens. */
+    async addSession(row: Omit<Selectable<Database['refresh_tokens']>, 'id'>): Promise<string> {
+      const id = crypto.randomUUID();
       await db
         .insertInto('refresh_tokens')
-        .values({ ...row, id: crypto.randomUUID() })
+        .values({ ...row, id })
         .execute();
+      return id;
     },
 
-    async dropRefreshTokens(authorizationId: string): Promise<void> {
-      await db.deleteFrom('refresh_tokens').where('authorization_id', '=', authorizationId).execute();
+    /**
+     * A session with the company of its user (null for a session that belongs to no company user).
+     * Asked by every signed-in request, so remembered until the database changes: ending a session
+     * is such a change.
+     */
+    session: (id: string) =>
+      cache.read(`session:${id}`, () =>
+        db
+        .selectFrom('refresh_tokens')
+        .leftJoin('users', 'users.id', 'refresh_tokens.user_id')
+        .select([
+          'refresh_tokens.authorization_id',
+          'refresh_tokens.user_id',
+          'refresh_tokens.expires_ms',
+          'users.company_id',
+          'users.authorization_id as user_authorization_id',
+        ])
+        .where('refresh_tokens.id', '=', id)
+        .executeTakeFirst(),
+      ),
+
+    /** Ends every session of the account, but the one given to keep. */
+    async endSessions(authorizationId: string, keep?: string): Promise<void> {
+      let query = db.deleteFrom('refresh_tokens').where('authorization_id', '=', authorizationId);
+      if (keep !== undefined) query = query.where('id', '<>', keep);
+      await query.execute();
     },
 
     /** Old codes, tickets and tokens are of no use to anyone. */

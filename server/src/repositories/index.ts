@@ -26,7 +26,7 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
   return {
     account: accountRepository(db),
     authorizations: authorizationRepository(db, cache),
-    credentials: credentialRepository(db),
+    credentials: credentialRepository(db, cache),
     messages: messageRepository(db),
     objectives,
     teams: teamRepository(db, cache),

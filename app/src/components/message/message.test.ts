@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { SENT } from '@/test/answers';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Comment, Reply } from '@rirezora/contract';
-import type { ApiResponse } from '@/api/request';
+import { RequestError, type ApiResponse } from '@/api/request';
 import { messageApi } from '@/api/messageApi';
 import { modal, storage, toast } from '@/kit';
 import Message from './message.vue';
@@ -148,20 +148,41 @@ describe('message thread: loading and display', () => {
     ]);
   });
 
-  it('discards an out-of-date answer that arrives after the answer of the latest load', async () => {
-    const forEmpty = deferred<ApiResponse<Comment[]>>();
-    const forReal = deferred<ApiResponse<Comment[]>>();
-    api.getListMessage.mockImplementation((query) => (query.objectid === '' ? forEmpty.promise : forReal.promise));
+  it('asks nothing before the host knows its item, then loads the item it gets', async () => {
     const w = mount(Message, { props: { type: 0 } }) as Thread;
-    await w.setProps({ objectiveId: 'o2' });
-    forReal.resolve(answer([comment({ id: 'real', content: '本目标的留言' })]));
     await flushPromises();
-    forEmpty.resolve(answer([comment({ id: 'stale', content: '过期的留言' })]));
+    expect(api.getListMessage).not.toHaveBeenCalled();
+    await w.setProps({ objectiveId: 'o2' });
+    await flushPromises();
+    expect(api.getListMessage.mock.calls.map(([q]) => q.objectid)).toEqual(['o2']);
+    expect(items(w)).toHaveLength(2);
+  });
+
+  it('discards an out-of-date answer that arrives after the answer of the latest load', async () => {
+    const forOld = deferred<ApiResponse<Comment[]>>();
+    const forNew = deferred<ApiResponse<Comment[]>>();
+    api.getListMessage.mockImplementation((query) => (query.objectid === 'o1' ? forOld.promise : forNew.promise));
+    const w = mount(Message, { props: { type: 0, objectiveId: 'o1' } }) as Thread;
+    await w.setProps({ objectiveId: 'o2' });
+    forNew.resolve(answer([comment({ id: 'real', content: '本目标的留言' })]));
+    await flushPromises();
+    forOld.resolve(answer([comment({ id: 'stale', content: '过期的留言' })]));
     await flushPromises();
     expect(items(w).map((i) => i.find('.message-text').text())).toEqual(['本目标的留言']);
     const counted = w.emitted('messageCount')!;
     expect(counted).toHaveLength(1);
     expect((counted[0][0] as Comment[])[0].id).toBe('real');
+  });
+
+  it('an item id taken away empties the thread, and a load still on its way is dropped', async () => {
+    const late = deferred<ApiResponse<Comment[]>>();
+    const w = await mountThread();
+    api.getListMessage.mockReturnValueOnce(late.promise);
+    await w.setProps({ objectiveId: 'o3' });
+    await w.setProps({ objectiveId: '' });
+    late.resolve(answer(thread()));
+    await flushPromises();
+    expect(items(w)).toHaveLength(0);
   });
 
   it('a failed load keeps the thread as it was', async () => {
@@ -324,5 +345,45 @@ describe('message thread: deleting', () => {
     await chooseDelete(w, 0);
     expect(modalMock).toHaveBeenCalled();
     expect(api.deleteMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('message thread: one request per tap', () => {
+  it.each([
+    ['评论', 'createMessage'],
+    ['发送', 'createMessageReply'],
+  ] as const)('taps on "%s" while its request is out send it once', async (label, operation) => {
+    const pending = deferred<ApiResponse<unknown>>();
+    api[operation].mockReturnValue(pending.promise as never);
+    const w = await mountThread();
+    if (label === '评论') {
+      await newBox(w).setValue('好的');
+    } else {
+      await linkIn(item(w, 0), '添加回复...').trigger('click');
+      await replyBoxes(w)[0].setValue('好的');
+    }
+    const target = label === '评论' ? button(w, '评论') : button(item(w, 0), '发送');
+    await target.trigger('click');
+    await target.trigger('click');
+    pending.resolve(answer(null));
+    await flushPromises();
+    expect(api[operation]).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reply refused with a 400 shows "发送失败" and keeps the box with its text', async () => {
+    api.createMessageReply.mockRejectedValue(new RequestError(400, { state: 0, message: 'too long' }, true));
+    const w = await mountThread();
+    await linkIn(item(w, 0), '添加回复...').trigger('click');
+    await replyBoxes(w)[0].setValue('收到');
+    await button(item(w, 0), '发送').trigger('click');
+    await flushPromises();
+    expect(toastMock).toHaveBeenCalledWith('发送失败');
+    expect((replyBoxes(w)[0].element as HTMLTextAreaElement).value).toBe('收到');
+  });
+
+  it('the comment and reply boxes take at most 400 characters', async () => {
+    const w = await mountThread();
+    await newBox(w).setValue('长'.repeat(450));
+    expect((newBox(w).element as HTMLTextAreaElement).value).toHaveLength(400);
   });
 });

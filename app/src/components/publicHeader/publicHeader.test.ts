@@ -61,9 +61,17 @@ describe('publicHeader', () => {
     expect(nameEl.exists() ? nameEl.text() : null).toBe(name);
   });
 
-  it('shows an empty badge when no user is stored', async () => {
+  it('shows an empty badge when no user is stored, and names the block by what it opens', async () => {
     const header = await openHeader();
     expect(header.find('[data-testid=header-user] .bg-blue-kxuser').text()).toBe('');
+    expect(header.find('[data-testid=header-user]').attributes('aria-label')).toBe('个人中心');
+  });
+
+  it('with a stored name the block is named by the name it shows', async () => {
+    storage.set('user', user());
+    const header = await openHeader();
+    expect(header.find('[data-testid=header-user]').attributes('aria-label')).toBeUndefined();
+    expect(header.find('[data-testid=header-user]').text()).toContain('张三');
   });
 
   it('lists the add menu entries in order and each pushes its editor', async () => {

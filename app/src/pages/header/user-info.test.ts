@@ -206,4 +206,43 @@ describe('side panel', () => {
     expect(panel.find('[data-testid=panel-avatar]').exists()).toBe(false);
     expect(panel.find('[data-testid=panel-company]').text()).toBe('示范科技');
   });
+
+  it('a second company chosen while a switch is out is dropped', async () => {
+    let answerSwitch!: () => void;
+    vi.mocked(authApi.changeLookCompany).mockImplementation(
+      () => new Promise((resolve) => (answerSwitch = () => resolve(switchAnswer(1) as never))),
+    );
+    const panel = await openPanel();
+    await chooseCompany(panel, 'c-2');
+    await chooseCompany(panel, 'c-1');
+    answerSwitch();
+    await flushPromises();
+    expect(authApi.changeLookCompany).toHaveBeenCalledTimes(1);
+    expect(panel.emitted('refresh')).toHaveLength(1);
+  });
+
+  it('taps on "退出登录" while its question is open ask once', async () => {
+    const panel = await openPanel();
+    const button = panel.findAll('button').find((b) => b.text() === '退出登录')!;
+    await button.trigger('click');
+    await button.trigger('click');
+    await flushPromises();
+    expect(openDialogs).toHaveLength(1);
+  });
+
+  it('names the panel, its overlay and the company list for assistive technology', async () => {
+    const panel = await openPanel();
+    expect(document.body.querySelector('[data-testid=user-panel]')?.getAttribute('aria-label')).toBe('个人中心');
+    expect(document.body.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭');
+    await panel.findAll('.van-cell').find((cell) => cell.text() === '选择公司')!.trigger('click');
+    await flushPromises();
+    const picker = document.body.querySelector('[data-testid=company-picker]')!;
+    expect(picker.getAttribute('aria-label')).toBe('选择公司');
+    const wheel = picker.querySelector('ul')!;
+    expect(wheel.getAttribute('role')).toBe('listbox');
+    expect([...wheel.querySelectorAll('li')].map((li) => [li.textContent, li.getAttribute('role'), li.getAttribute('aria-selected')])).toEqual([
+      ['示范科技', 'option', 'true'],
+      ['第二公司', 'option', 'false'],
+    ]);
+  });
 });

@@ -5,6 +5,7 @@ import {
   applyReturnFields,
   isTabActive,
   tabBarLayout,
+  tabBarStyle,
   tabFromIndex,
   tabIcon,
   teamFromItems,
@@ -89,6 +90,21 @@ describe('tab bar', () => {
     [true, { height: 140, lift: 40 }],
   ])('notch %s → %j', (isLhp, layout) => {
     expect(tabBarLayout(isLhp)).toEqual(layout);
+  });
+
+  it.each([
+    [
+      false,
+      'calc(calc(98 / 750 * min(100vw, 480px)) + env(safe-area-inset-bottom, 0px))',
+      'env(safe-area-inset-bottom, 0px)',
+    ],
+    [
+      true,
+      'calc(calc(100 / 750 * min(100vw, 480px)) + max(calc(40 / 750 * min(100vw, 480px)), env(safe-area-inset-bottom, 0px)))',
+      'max(calc(40 / 750 * min(100vw, 480px)), env(safe-area-inset-bottom, 0px))',
+    ],
+  ])('notch %s: contents 98 units high, lifted clear of the home indicator the browser reports', (isLhp, height, paddingBottom) => {
+    expect(tabBarStyle(isLhp)).toEqual({ height, paddingBottom });
   });
 
   it.each([

@@ -72,6 +72,21 @@ export function tabBarLayout(isLhp: boolean): { height: number; lift: number } {
   return isLhp ? { height: 140, lift: 40 } : { height: 98, lift: 0 };
 }
 
+/** rpx as CSS: 750 units are the app column's width. */
+const units = (n: number): string => `calc(${n} / 750 * min(100vw, 480px))`;
+const BOTTOM_INSET = 'env(safe-area-inset-bottom, 0px)';
+
+/**
+ * The tab bar's CSS height and bottom padding. Its contents always clear the home indicator
+ * the browser reports; on a notched phone they sit at least 40 units above the edge.
+ */
+export function tabBarStyle(isLhp: boolean): { height: string; paddingBottom: string } {
+  const { height, lift } = tabBarLayout(isLhp);
+  const content = height - lift;
+  const paddingBottom = isLhp ? `max(${units(lift)}, ${BOTTOM_INSET})` : BOTTOM_INSET;
+  return { height: `calc(${units(content)} + ${paddingBottom})`, paddingBottom };
+}
+
 /** A tab looks active when it is shown and the More sheet is closed. */
 export function isTabActive(id: number, currShowIndex: number, isActiveMore: boolean): boolean {
   return !isActiveMore && id === currShowIndex;

@@ -11,6 +11,7 @@ import { userApi } from '@/api/userApi';
 import PublicHeader from '@/components/publicHeader/publicHeader.vue';
 import Frame from './index.vue';
 import { mountOnPage } from './testHost';
+import { tabBarStyle } from './frame';
 
 vi.mock('@/api/teamApi', () => ({ teamApi: { getUserAllTeamInfoById: vi.fn() } }));
 vi.mock('@/api/yearApi', () => ({ yearApi: { getCurrentCycle: vi.fn() } }));
@@ -129,6 +130,67 @@ describe('main frame', () => {
     expect(wrapper!.find('[data-testid=tab-load-count]').element).toBe(before);
   });
 
+  it('a company switch drops the old team, a picked one included, and takes the new company\'s default before the reload', async () => {
+    const newDefault: TeamNode = { id: 't-board', name: '董事会', subTeams: [] };
+    const { entry } = await openFrame('?tabIndex=2');
+    await navigateTo('/pages_module/componts/kx-tree-select/kx-tree-team-select');
+    entry.fields.selectTeamData = [sales];
+    await navigateBack();
+    await flushPromises();
+    expect(chooserText()).toBe('销售部');
+    expect(loadCount()).toBe(2);
+
+    storage.set('userId', 'u-9');
+    vi.mocked(teamApi.getUserAllTeamInfoById).mockResolvedValue(ok({ items: [newDefault] }) as never);
+    wrapper!.findComponent(PublicHeader).vm.$emit('refresh');
+    await flushPromises();
+    expect(teamApi.getUserAllTeamInfoById).toHaveBeenLastCalledWith('u-9');
+    expect(chooserText()).toBe('董事会');
+    expect(loadCount()).toBe(3);
+    expect(entry.fields.selectTeamData).toBeUndefined();
+
+    // Later returns to the frame no longer bring the old company's team back.
+    await navigateTo('/pages_module/search/search');
+    await navigateBack();
+    await flushPromises();
+    expect(chooserText()).toBe('董事会');
+  });
+
+  it('a company switch whose teams cannot be read leaves no team and still reloads', async () => {
+    await openFrame('?tabIndex=2');
+    await tabItem('任务').trigger('click');
+    await vi.waitFor(() => expect(chooserText()).toBe('研发部'));
+    vi.mocked(teamApi.getUserAllTeamInfoById).mockRejectedValue(new Error('offline'));
+    wrapper!.findComponent(PublicHeader).vm.$emit('refresh');
+    await flushPromises();
+    expect(chooserText()).toBe('');
+    expect(loadCount()).toBe(2);
+  });
+
+  it('quick tab changes keep the team of the latest answer', async () => {
+    const answers: Array<(items: TeamNode[]) => void> = [];
+    vi.mocked(teamApi.getUserAllTeamInfoById).mockImplementation(
+      () => new Promise((resolve) => answers.push((items) => resolve(ok({ items }) as never))),
+    );
+    await openFrame();
+    await tabItem('目标').trigger('click');
+    await tabItem('任务').trigger('click');
+    answers[1]([sales]);
+    answers[0]([dev]);
+    await flushPromises();
+    await vi.waitFor(() => expect(wrapper!.find('[data-testid=team-chooser]').exists()).toBe(true), { timeout: 5000 });
+    expect(chooserText()).toBe('销售部');
+  });
+
+  it('the tab bar is a navigation with a tab list and a More button', async () => {
+    await openFrame();
+    const nav = wrapper!.find('nav[data-testid=tab-bar]');
+    expect(nav.attributes('aria-label')).toBe('主导航');
+    expect(nav.findAll('[role=tablist] > [role=tab]').map((t) => t.text())).toEqual(['主页', '目标', '任务', 'PPP']);
+    const more = nav.find('[data-testid=tab-more]');
+    expect([more.attributes('role'), more.attributes('aria-expanded')]).toEqual(['button', 'false']);
+  });
+
   it('dims every tab and lights the More item while the sheet is open; a tab change closes it', async () => {
     await openFrame();
     await wrapper!.find('[data-testid=tab-more]').trigger('click');
@@ -162,14 +224,12 @@ describe('main frame', () => {
     }
   });
 
-  it.each([
-    [false, '98'],
-    [true, '140'],
-  ])('notch %s makes the tab bar %s rpx high', async (notch, height) => {
+  it.each([false, true])('notch %s: the tab bar takes its height and lift from the layout rule', async (notch) => {
     isBang.value = notch;
     await openFrame();
-    const style = wrapper!.find('[data-testid=tab-bar]').attributes('style');
-    expect(style).toContain(`height: calc(${height} / 750`);
-    expect(style).toContain(`padding-bottom: calc(${notch ? 40 : 0} / 750`);
+    const bar = wrapper!.find('[data-testid=tab-bar]').element as HTMLElement;
+    expect(bar.style.height).toBe(tabBarStyle(notch).height);
+    // The content scrolls clear of the bar, whatever its height.
+    expect((wrapper!.find('.frame').element as HTMLElement).style.getPropertyValue('--tab-bar-height')).toBe(tabBarStyle(notch).height);
   });
 });

@@ -5,6 +5,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
 import { authApi } from '@/api/authApi';
 import { userApi } from '@/api/userApi';
+import { RequestError } from '@/api/request';
 import { modal, navigateTo, quitApp, reLaunch, storage, toast } from '@/kit';
 import type { PageEntry } from '@/kit/nav';
 import { PAGE_ENTRY, startPage } from '@/kit/page';
@@ -185,6 +186,61 @@ describe('sign-in page forms', () => {
     expect(auth.codeToLogin).toHaveBeenCalledWith({ phone: '13800000002', code: '1234' });
     expect(toast).not.toHaveBeenCalled();
     expect((input(w, 'quick', '请输入验证码').element as HTMLInputElement).value).toBe('1234');
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('three quick taps on "登录" sign in once: one session, one history record, one relaunch', async () => {
+    let answerLogin!: () => void;
+    auth.login.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answerLogin = () =>
+            resolve(
+              answer({
+                state: 1,
+                message: '登录成功',
+                data: { userId: 'u-1', token: { access_token: 'a-1', refresh_token: 'r-1' }, isPlatform: 0, loginIp: '1.2.3.4' },
+              }),
+            );
+        }),
+    );
+    users.getUserById.mockResolvedValue(answer({ id: 'u-1', cnName: '张明远' } as User));
+    users.saveLoginHistory.mockResolvedValue(answer(null));
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new Error('offline')));
+
+    const w = await openPage();
+    await input(w, 'password', '请输入手机号/邮箱').setValue('13800000001');
+    await input(w, 'password', '请输入密码').setValue('Rirezora2026');
+    const submit = w.find('button[type="submit"]');
+    await submit.trigger('click');
+    await submit.trigger('click');
+    await w.find('form').trigger('submit');
+    answerLogin();
+    await flushPromises();
+    // A tap after the user record came but before the page is gone still signs in no second time.
+    await submit.trigger('click');
+    await flushPromises();
+
+    expect(auth.login).toHaveBeenCalledTimes(1);
+    expect(users.getUserById).toHaveBeenCalledTimes(1);
+    expect(reLaunch).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(users.saveLoginHistory).toHaveBeenCalledTimes(1));
+  });
+
+  it('inputs take no more than the backend does', async () => {
+    const w = await openPage();
+    expect(input(w, 'password', '请输入手机号/邮箱').attributes('maxlength')).toBe('254');
+    expect(input(w, 'password', '请输入密码').attributes('maxlength')).toBe('128');
+    expect(input(w, 'quick', '请输入手机号/邮箱').attributes('maxlength')).toBe('32');
+    expect(input(w, 'quick', '请输入验证码').attributes('maxlength')).toBe('16');
+  });
+
+  it('a sign-in refused with a 400 shows the backend\'s reason and stores nothing', async () => {
+    auth.login.mockRejectedValue(new RequestError(400, { state: 0, message: '请输入账号和密码' }, true));
+    const w = await openPage();
+    await w.find('button[type="submit"]').trigger('click');
+    await flushPromises();
+    expect(toast).toHaveBeenCalledWith('请输入账号和密码');
     expect(localStorage.length).toBe(0);
   });
 });

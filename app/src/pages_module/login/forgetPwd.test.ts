@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { SENT } from '@/test/answers';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { authApi } from '@/api/authApi';
+import { RequestError } from '@/api/request';
 import { reLaunch, toast } from '@/kit';
 import ForgetPwd from './forgetPwd.vue';
 
@@ -101,18 +102,69 @@ describe('password recovery page', () => {
     expect(api.resetUserPwd).not.toHaveBeenCalled();
   });
 
-  it('a refused reset shows its message, keeps the form, and confirming again checks the code again', async () => {
-    api.resetUserPwd.mockResolvedValueOnce(answer(0, '验证已失效，请重新获取验证码', null));
+  it('a refused reset shows its message, keeps the form, and confirming again retries with the same ticket', async () => {
+    api.resetUserPwd.mockResolvedValueOnce(answer(0, '密码长度为8-20范围内,须包含数字、字母、符号至少2种或以上元素', null));
     const w = await fill({});
     await confirm(w);
-    expect(toast).toHaveBeenLastCalledWith('验证已失效，请重新获取验证码');
+    expect(toast).toHaveBeenLastCalledWith('密码长度为8-20范围内,须包含数字、字母、符号至少2种或以上元素');
     expect((w.find('input[placeholder="请输入新密码"]').element as HTMLInputElement).value).toBe('Newpass2026');
     await vi.advanceTimersByTimeAsync(5000);
     expect(reLaunch).not.toHaveBeenCalled();
 
+    await w.find('input[placeholder="请输入新密码"]').setValue('Otherpass2026');
+    await w.find('input[placeholder="再次输入新密码"]').setValue('Otherpass2026');
+    await confirm(w);
+    // The code was used up by the first check: the retry goes with its ticket instead.
+    expect(api.checkCode).toHaveBeenCalledTimes(1);
+    expect(api.resetUserPwd).toHaveBeenCalledTimes(2);
+    expect(api.resetUserPwd).toHaveBeenLastCalledWith({ authorizationId: 'auth-15', oldPassword: TICKET, newPassword: 'Otherpass2026' });
+    expect(toast).toHaveBeenLastCalledWith('密码重置成功,3秒后跳转至登录页!');
+  });
+
+  it.each([
+    ['phone', '请输入手机号', '13800000016'],
+    ['code', '请输入验证码', '111111'],
+  ])('after a refused reset a changed %s is checked afresh', async (_field, placeholder, value) => {
+    api.resetUserPwd.mockResolvedValueOnce(answer(0, '验证已失效，请重新获取验证码', null));
+    const w = await fill({});
+    await confirm(w);
+    await w.find(`input[placeholder="${placeholder}"]`).setValue(value);
     await confirm(w);
     expect(api.checkCode).toHaveBeenCalledTimes(2);
-    expect(api.resetUserPwd).toHaveBeenCalledTimes(2);
+    expect(api.checkCode).toHaveBeenLastCalledWith(expect.objectContaining(_field === 'phone' ? { phone: value } : { code: value }));
+  });
+
+  it('blanks around the new password are dropped before the checks and before sending', async () => {
+    const w = await fill({ first: ' Newpass2026 ', second: 'Newpass2026 ' });
+    await confirm(w);
+    expect(api.resetUserPwd).toHaveBeenCalledWith({ authorizationId: 'auth-15', oldPassword: TICKET, newPassword: 'Newpass2026' });
+  });
+
+  it('after a reset went through, further taps send nothing', async () => {
+    const w = await fill({});
+    await confirm(w);
+    await confirm(w);
+    expect(api.checkCode).toHaveBeenCalledTimes(1);
+    expect(api.resetUserPwd).toHaveBeenCalledTimes(1);
+  });
+
+  it('inputs take no more than the backend does', () => {
+    wrapper = mount(ForgetPwd);
+    const limits = wrapper.findAll('input').map((i) => [i.attributes('placeholder'), i.attributes('maxlength')]);
+    expect(limits).toEqual([
+      ['请输入手机号', '32'],
+      ['请输入验证码', '16'],
+      ['请输入新密码', '128'],
+      ['再次输入新密码', '128'],
+    ]);
+  });
+
+  it('a reset refused with a 400 shows the backend\'s reason and keeps the form', async () => {
+    api.resetUserPwd.mockRejectedValueOnce(new RequestError(400, { state: 0, message: 'body/newPassword too long' }, true));
+    const w = await fill({});
+    await confirm(w);
+    expect(toast).toHaveBeenLastCalledWith('body/newPassword too long');
+    expect(reLaunch).not.toHaveBeenCalled();
   });
 
   it('a request without an answer shows nothing and the button works again', async () => {

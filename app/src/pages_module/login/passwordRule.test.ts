@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { isValidPassword, resetFormFailure, resetDoneMessage, type ForgetPwdForm } from './passwordRule';
+import { isValidPassword, passwordOf, resetFormFailure, resetDoneMessage, type ForgetPwdForm } from './passwordRule';
 
 describe('isValidPassword', () => {
   it.each([
@@ -42,6 +42,9 @@ describe('resetFormFailure', () => {
     [{ firstPwd: 'short', secondPwd: 'other' }, '两次密码输入不一致', 'mismatch before the rule'],
     [{ firstPwd: '12345678', secondPwd: '12345678' }, '密码长度为8-20范围内,须包含数字、字母、符号至少2种或以上元素', 'same weak password'],
     [{ firstPwd: '', secondPwd: '' }, '密码长度为8-20范围内,须包含数字、字母、符号至少2种或以上元素', 'both empty'],
+    [{ firstPwd: 'Newpass2026 ', secondPwd: ' Newpass2026' }, null, 'blanks around either entry do not count'],
+    [{ firstPwd: ' Abc1234 ', secondPwd: ' Abc1234 ' }, '密码长度为8-20范围内,须包含数字、字母、符号至少2种或以上元素', '7 characters once the blanks are dropped'],
+    [{ firstPwd: '   ', secondPwd: '   ' }, '密码长度为8-20范围内,须包含数字、字母、符号至少2种或以上元素', 'blanks only'],
     [{ phone: '' }, null, 'the phone is not checked here'],
     [{}, null, 'all good'],
   ])('%j → %s (%s)', (over, message) => {
@@ -51,4 +54,12 @@ describe('resetFormFailure', () => {
 
 it('success message names the redirect', () => {
   expect(resetDoneMessage('密码重置成功')).toBe('密码重置成功,3秒后跳转至登录页!');
+});
+
+it.each([
+  ['Abcd1234 ', 'Abcd1234'],
+  ['\tAbcd1234\u3000', 'Abcd1234'],
+  ['Abc 1234', 'Abc 1234'],
+])('the password %j is checked and sent as %j', (typed, sent) => {
+  expect(passwordOf(typed)).toBe(sent);
 });

@@ -23,11 +23,21 @@ export interface ForgetPwdForm {
   secondPwd: string;
 }
 
+/**
+ * A password as it is checked and sent: without blanks around it. The sign-in page drops
+ * them from what is typed there too, so a password set here can always be used to sign in.
+ */
+export function passwordOf(typed: string): string {
+  return typed.trim();
+}
+
 /** The first check the form fails, as the message to show, or null when it may be sent. */
 export function resetFormFailure(form: ForgetPwdForm): string | null {
   if (form.code === '') return CODE_EMPTY_MESSAGE;
-  if (form.firstPwd !== form.secondPwd) return PASSWORD_MISMATCH_MESSAGE;
-  if (!isValidPassword(form.firstPwd) || !isValidPassword(form.secondPwd)) return PASSWORD_RULE_MESSAGE;
+  const first = passwordOf(form.firstPwd);
+  const second = passwordOf(form.secondPwd);
+  if (first !== second) return PASSWORD_MISMATCH_MESSAGE;
+  if (!isValidPassword(first) || !isValidPassword(second)) return PASSWORD_RULE_MESSAGE;
   return null;
 }
 

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { answer } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { authApi } from '@/api/authApi';
+import { RequestError } from '@/api/request';
 import { storage, toast } from '@/kit';
 import { getCurrentPages, type PageEntry } from '@/kit/nav';
 import { mountOnPage } from '@/pages/index/testHost';
@@ -165,5 +166,29 @@ describe('account security page', () => {
     expect(dialogShown()).toBe(false);
     const top = getCurrentPages().at(-1)!;
     expect([top.path, top.query]).toEqual([path, { phone: '13800000014' }]);
+  });
+
+  it('a code check refused with a 400 shows "验证失败" too', async () => {
+    api.checkCode.mockRejectedValue(new RequestError(400, { state: 0, message: 'body/code too long' }, true));
+    const w = await openPage();
+    await click(w.find('[data-change="phone"]'));
+    await typeCode('123456');
+    await click(dialogButton('确定'));
+    expect(toastMock).toHaveBeenCalledWith('验证失败');
+    expect(dialogShown()).toBe(true);
+  });
+
+  it('taps on "确定" while the check is out check once', async () => {
+    let answerCheck!: () => void;
+    api.checkCode.mockImplementation(() => new Promise((resolve) => (answerCheck = () => resolve(result(0, 'wrong')))));
+    const w = await openPage();
+    await click(w.find('[data-change="phone"]'));
+    await typeCode('123456');
+    dialogButton('确定').click();
+    dialogButton('确定').click();
+    answerCheck();
+    await flushPromises();
+    expect(api.checkCode).toHaveBeenCalledTimes(1);
+    expect(codeInput().getAttribute('maxlength')).toBe('16');
   });
 });

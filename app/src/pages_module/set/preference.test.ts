@@ -135,4 +135,22 @@ describe('preferences page', () => {
     await flushPromises();
     expect(switchOf(w, '消息提醒').attributes('aria-checked')).toBe('true');
   });
+
+  it('a switch takes no tap while its save is out; another switch still does', async () => {
+    api.getPreference.mockResolvedValue(answer('', 204));
+    const pending: Array<() => void> = [];
+    api.setPreference.mockImplementation(() => new Promise((resolve) => pending.push(() => resolve(answer(null)))));
+    const w = await openPage();
+    await switchOf(w, '消息提醒').trigger('click');
+    await switchOf(w, '消息提醒').trigger('click');
+    await switchOf(w, '提醒我的成果下的新留言').trigger('click');
+    expect(api.setPreference).toHaveBeenCalledTimes(2);
+    expect(switchOf(w, '消息提醒').attributes('aria-checked')).toBe('true');
+    pending.forEach((answerNow) => answerNow());
+    await flushPromises();
+    await switchOf(w, '消息提醒').trigger('click');
+    await flushPromises();
+    expect(api.setPreference).toHaveBeenCalledTimes(3);
+    expect(api.setPreference).toHaveBeenLastCalledWith(expect.objectContaining({ isDefaultNotice: 0, isNoticeMessageKeyResult: 1 }));
+  });
 });

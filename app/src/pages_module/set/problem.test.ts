@@ -3,6 +3,7 @@ import { answer } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
 import { accountApi } from '@/api/accountApi';
+import { RequestError } from '@/api/request';
 import { storage, toast } from '@/kit';
 import type { PageEntry } from '@/kit/nav';
 import { mountOnPage } from '@/pages/index/testHost';
@@ -198,5 +199,42 @@ describe('feedback page', () => {
     expect(api.getOpinionLevel).toHaveBeenCalledTimes(2);
     await submit(wrapper!);
     expect(api.setOpinion).toHaveBeenCalledWith(expect.objectContaining({ opinionTypeId: 'lv-9' }));
+  });
+
+  it.each([
+    { case: 'refused by the backend', failure: new RequestError(400, { state: 0, message: 'too long' }, true), shown: '反馈失败' },
+    { case: 'without an answer', failure: new RequestError(undefined, undefined), shown: undefined },
+  ])('feedback $case shows $shown and keeps the text', async ({ failure, shown }) => {
+    api.setOpinion.mockRejectedValue(failure);
+    const w = await openPage();
+    await w.find('textarea').setValue('列表页加载慢');
+    await submit(w);
+    if (shown) expect(toastMock).toHaveBeenCalledWith(shown);
+    else expect(toastMock).not.toHaveBeenCalled();
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('列表页加载慢');
+  });
+
+  it('taps on "确认提交" while the feedback is out send it once', async () => {
+    let done!: () => void;
+    api.setOpinion.mockImplementation(() => new Promise((resolve) => (done = () => resolve(answer(null)))));
+    const w = await openPage();
+    const button = w.findAll('button').find((b) => b.text() === '确认提交')!;
+    await button.trigger('click');
+    await button.trigger('click');
+    done();
+    await flushPromises();
+    expect(api.setOpinion).toHaveBeenCalledTimes(1);
+  });
+
+  it('the text box takes at most 2000 characters and stops growing at its cap', async () => {
+    const w = await openPage();
+    const box = w.find('textarea');
+    // Vant sizes the box from its content, clamped to the cap.
+    Object.defineProperty(box.element, 'scrollHeight', { configurable: true, value: 5000 });
+    await box.setValue('很长的意见'.repeat(500));
+    await flushPromises();
+    expect((box.element as HTMLTextAreaElement).value).toHaveLength(2000);
+    expect(w.find('.van-field__word-limit').text()).toBe('2000/2000');
+    expect((box.element as HTMLTextAreaElement).style.height).toBe('240px');
   });
 });

@@ -3,6 +3,7 @@ import { answer } from '@/test/answers';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
 import { userApi } from '@/api/userApi';
+import { MissingIdError, RequestError } from '@/api/request';
 import { storage, toast } from '@/kit';
 import UserInfo from './user-info.vue';
 import { afterSave, sexIndex, sexLabel } from './userInfo';
@@ -169,5 +170,41 @@ describe('profile page', () => {
     await flushPromises();
     expect(toastMock).not.toHaveBeenCalled();
     expect(buttonTexts(w)).toEqual(['保存']);
+  });
+
+  it.each([
+    ['an empty name refused by the backend', new RequestError(400, { state: 0, message: 'body/cnName must NOT have fewer than 1 characters' }, true)],
+    ['a record without an id, which is never sent', new MissingIdError()],
+  ])('%s shows "更新失败" and stays in edit mode', async (_case, failure) => {
+    api.updateUser.mockRejectedValue(failure);
+    const w = await openPage();
+    await w.find('button.kx-btn-primary').trigger('click');
+    await w.find('button.kx-btn-primary').trigger('click');
+    await flushPromises();
+    expect(toastMock).toHaveBeenCalledWith('更新失败');
+    expect(buttonTexts(w)).toEqual(['保存']);
+  });
+
+  it('taps on "保存" while the save is out send it once', async () => {
+    let done!: () => void;
+    api.updateUser.mockImplementation(() => new Promise((resolve) => (done = () => resolve(answer(null)))));
+    const w = await openPage();
+    await w.find('button.kx-btn-primary').trigger('click');
+    const saveButton = w.find('button.kx-btn-primary');
+    await saveButton.trigger('click');
+    await saveButton.trigger('click');
+    await saveButton.trigger('click');
+    done();
+    await flushPromises();
+    expect(api.updateUser).toHaveBeenCalledTimes(1);
+    expect(toastMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('inputs take no more than the backend does', async () => {
+    const w = await openPage();
+    await w.find('button.kx-btn-primary').trigger('click');
+    expect(['请输入姓名', '请输入手机号', '请输入邮箱', '请输入岗位'].map((p) => input(w, p).attributes('maxlength'))).toEqual([
+      '50', '32', '254', '100',
+    ]);
   });
 });

@@ -21,7 +21,11 @@ export function sexIndex(sex: number | null | undefined): number {
   return sex === 0 || sex === 1 ? sex : 0;
 }
 
+export const SAVE_DONE = '更新成功';
+/** Shown for another success status and for a save the backend refused. */
+export const SAVE_FAILED = '更新失败';
+
 /** Only 200 means saved; the page then leaves edit mode. */
 export function afterSave(statusCode: number): { message: string; isEdit: boolean } {
-  return statusCode === 200 ? { message: '更新成功', isEdit: false } : { message: '更新失败', isEdit: true };
+  return statusCode === 200 ? { message: SAVE_DONE, isEdit: false } : { message: SAVE_FAILED, isEdit: true };
 }

@@ -16,16 +16,19 @@ import {
   type SignInData,
 } from '@rirezora/contract';
 import { CODE_REFUSED, sendCode, useCode } from '../../auth/codes.js';
-import { callerOf, requireCaller } from '../../auth/guard.js';
+import { callerOf, requireCaller, type Caller } from '../../auth/guard.js';
 import { digest, hashPassword, randomToken, verifyPassword } from '../../auth/secrets.js';
 import { issueSession } from '../../auth/session.js';
 import type { AppContext } from '../../context.js';
 import { isValidPassword, PASSWORD_RULE_MESSAGE } from '../../domain/password.js';
 import { isMobileNumber, looksLikeEmail } from '../../domain/verification.js';
+import { badRequest } from '../../http/errors.js';
+import type { AuthorizationRow } from '../../repositories/authorizations.js';
 import { done, refuse } from '../respond.js';
 
 const TOO_MANY_SIGN_INS = '登录尝试过于频繁，请稍后再试';
 const TICKET_REFUSED = '验证已失效，请重新获取验证码';
+const PROOF_NEEDED = '请先用当前手机号的验证码完成验证';
 
 /** The platform's sign-in account resource: sign-in, codes, password reset, phone / e-mail change, company switch. */
 export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
@@ -34,38 +37,44 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
   const logFault = (request: FastifyRequest) => (err: unknown) =>
     request.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'sms delivery failed');
 
-  /** Both sign-in forms count against the caller's address and the account named. */
-  function takeSignInAttempt(ip: string, account: string): boolean {
-    return limiters.loginIp.take(ip) && limiters.loginAccount.take(account);
+  /**
+   * Both sign-in forms count against the caller's address and the account: the account found, so
+   * that its phone and e-mail spellings share one count, else the name as typed.
+   */
+  function takeSignInAttempt(ip: string, accountKey: string): boolean {
+    return limiters.loginIp.take(ip) && limiters.loginAccount.take(accountKey);
   }
+  const accountKey = (account: AuthorizationRow | undefined, typed: string) =>
+    account !== undefined ? `account:${account.id}` : `name:${typed.trim().toLowerCase()}`;
 
-  async function signIn(accountId: string, ip: string): Promise<ApiResult<SignInData | null>> {
-    const account = await repos.authorizations.findById(accountId);
-    const user = account === undefined ? undefined : await repos.authorizations.signInUser(account);
-    if (account === undefined || user === undefined) return refuse('该账号尚未加入任何公司');
-    return done('登录成功', await issueSession(ctx, account, user, ip));
+  async function signIn(account: AuthorizationRow, ip: string): Promise<ApiResult<SignInData | null>> {
+    const user = await repos.authorizations.signInUser(account);
+    if (user !== undefined) return done('登录成功', await issueSession(ctx, account, user, ip));
+    // A platform operator belongs to no company; a company user without one cannot sign in.
+    if (account.is_platform === 1) return done('登录成功', await issueSession(ctx, account, null, ip));
+    return refuse('该账号尚未加入任何公司');
   }
 
   app.post<{ Body: LoginBody }>('/api/authorization/login', { schema: { body: LoginBody } }, async (request) => {
     const userName = request.body.userName.trim();
     const { password } = request.body;
     if (userName === '' || password === '') return refuse('请输入账号和密码');
-    const key = `account:${userName.toLowerCase()}`;
-    if (!takeSignInAttempt(request.ip, key)) return refuse(TOO_MANY_SIGN_INS);
     const account = await repos.authorizations.findByAccount(userName);
+    const key = accountKey(account, userName);
+    if (!takeSignInAttempt(request.ip, key)) return refuse(TOO_MANY_SIGN_INS);
     if (!(await verifyPassword(account?.password_hash, password)) || account === undefined) return refuse('账号或密码错误');
     limiters.loginAccount.reset(key);
-    return signIn(account.id, request.ip);
+    return signIn(account, request.ip);
   });
 
   app.post<{ Body: CodeLoginBody }>('/api/authorization/login/verification', { schema: { body: CodeLoginBody } }, async (request) => {
     const { phone, code } = request.body;
-    const key = `account:${phone.trim().toLowerCase()}`;
-    if (!takeSignInAttempt(request.ip, key)) return refuse(TOO_MANY_SIGN_INS);
     const account = await repos.authorizations.findByPhone(phone);
+    const key = accountKey(account, phone);
+    if (!takeSignInAttempt(request.ip, key)) return refuse(TOO_MANY_SIGN_INS);
     if (account === undefined || !(await useCode(ctx, phone, code, 'registered'))) return refuse(CODE_REFUSED);
     limiters.loginAccount.reset(key);
-    return signIn(account.id, request.ip);
+    return signIn(account, request.ip);
   });
 
   // For a registered number (sign-in, password reset, proving the current number).
@@ -75,8 +84,9 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
     return sendCode(ctx, phone, type, 'registered', request.ip, logFault(request));
   });
 
-  // For a number about to become an account's number.
-  app.get<{ Params: PhoneCodeParams }>('/api/authorization/verification/new/:phone/:type', { schema: { params: PhoneCodeParams } }, async (request) => {
+  // For a number about to become the signed-in account's number: only a signed-in account may have
+  // the server text a number that no account holds.
+  app.get<{ Params: PhoneCodeParams }>('/api/authorization/verification/new/:phone/:type', { ...signedIn, schema: { params: PhoneCodeParams } }, async (request) => {
     const { phone, type } = request.params;
     if ((await repos.authorizations.findByPhone(phone)) !== undefined) return refuse('手机号已注册');
     return sendCode(ctx, phone, type, 'new', request.ip, logFault(request));
@@ -87,13 +97,18 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
     return registered ? done('手机号已注册', null) : refuse('手机号未注册');
   });
 
-  /** A right code answers a one-time reset ticket in `password`: never the stored password or its hash. */
+  /**
+   * A right code answers a one-time ticket in `password`, never the stored password or its hash.
+   * The ticket resets the password once; while it is young and unused it is also the proof the
+   * signed-in account needs to change its phone or e-mail (one change).
+   */
   app.post<{ Body: CheckCodeBody }>('/api/authorization/check/verification', { schema: { body: CheckCodeBody } }, async (request) => {
     const { phone, code } = request.body;
     const account = await repos.authorizations.findByPhone(phone);
     if (account === undefined || !(await useCode(ctx, phone, code, 'registered'))) return refuse(CODE_REFUSED);
     const ticket = randomToken();
-    await repos.credentials.addTicket(account.id, digest(ticket), ctx.now() + ctx.limits.ticketTtlMs);
+    const now = ctx.now();
+    await repos.credentials.addTicket(account.id, digest(ticket), now, now + ctx.limits.ticketTtlMs);
     return done<AuthRecord>('验证成功', { id: account.id, password: ticket });
   });
 
@@ -104,23 +119,42 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
     if (ticket === undefined || ticket.authorization_id !== authorizationId || ticket.used_ms !== null || ticket.expires_ms <= now) {
       return refuse(TICKET_REFUSED);
     }
+    // A refused new password leaves the ticket unused, so the page can try again with it.
     if (!isValidPassword(newPassword)) return refuse(PASSWORD_RULE_MESSAGE);
     const passwordHash = await hashPassword(newPassword);
     if (!(await repos.credentials.useTicket(ticket.id, now))) return refuse(TICKET_REFUSED);
     await repos.authorizations.setPasswordHash(authorizationId, passwordHash);
-    await repos.credentials.dropRefreshTokens(authorizationId);
+    // Whoever held a session of the account before signs in again, with the new password.
+    await repos.credentials.endSessions(authorizationId);
     return done('密码重置成功', null);
   });
+
+  /** The young, unused ticket of the caller's own account that proves control of its current phone; else 400. */
+  async function changeProof(authorizationId: string) {
+    const now = ctx.now();
+    const ticket = await repos.credentials.freshTicket(authorizationId, now - ctx.limits.changeProofMs, now);
+    if (ticket === undefined) throw badRequest(PROOF_NEEDED);
+    return ticket;
+  }
+
+  /** Uses the proof up and ends every other session of the account; the caller's own carries on. */
+  async function afterChange(caller: Caller, proofId: string, change: () => Promise<void>) {
+    if (!(await repos.credentials.useTicket(proofId, ctx.now()))) throw badRequest(PROOF_NEEDED);
+    await change();
+    await repos.credentials.endSessions(caller.authorizationId, caller.sessionId);
+  }
 
   app.post<{ Body: ChangePhoneBody }>('/api/authorization/change/phone', { ...signedIn, schema: { body: ChangePhoneBody } }, async (request) => {
     const caller = callerOf(request);
     const { newPhone, oldPhone, newCode } = request.body;
     const account = await repos.authorizations.findById(caller.authorizationId);
-    if (account === undefined || account.phone !== oldPhone) return refuse('原手机号不正确');
+    if (account === undefined) return refuse('原手机号不正确');
+    const proof = await changeProof(account.id);
+    if (account.phone !== oldPhone) return refuse('原手机号不正确');
     if (!isMobileNumber(newPhone)) return refuse('请检查手机号是否填写正确!');
     if ((await repos.authorizations.findByPhone(newPhone)) !== undefined) return refuse('手机号已注册');
     if (!(await useCode(ctx, newPhone, newCode, 'new'))) return refuse(CODE_REFUSED);
-    await repos.authorizations.setPhone(account.id, newPhone);
+    await afterChange(caller, proof.id, () => repos.authorizations.setPhone(account.id, newPhone));
     return done('手机号变更成功', null);
   });
 
@@ -128,11 +162,13 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
     const caller = callerOf(request);
     const email = request.body.email.trim().toLowerCase();
     const account = await repos.authorizations.findById(caller.authorizationId);
-    if (account === undefined || account.phone !== request.body.phone) return refuse('手机号不正确');
+    if (account === undefined) return refuse('手机号不正确');
+    const proof = await changeProof(account.id);
+    if (account.phone !== request.body.phone) return refuse('手机号不正确');
     if (!looksLikeEmail(email)) return refuse('请输入正确的邮箱地址');
     const holder = await repos.authorizations.findByEmail(email);
     if (holder !== undefined && holder.id !== account.id) return refuse('该邮箱已被其他账号使用');
-    await repos.authorizations.setEmail(account.id, email);
+    await afterChange(caller, proof.id, () => repos.authorizations.setEmail(account.id, email));
     return done('邮箱变更成功', null);
   });
 

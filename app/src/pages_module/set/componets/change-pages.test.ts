@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { SENT } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { authApi } from '@/api/authApi';
+import { RequestError } from '@/api/request';
 import { modal, navigateBack, toast } from '@/kit';
 import { mountOnPage } from '@/pages/index/testHost';
 import BtnSmsCode from '@/components/kx-btn-sms-code/kx-btnSmsCode.vue';
@@ -135,6 +136,39 @@ describe('change-phone page', () => {
     await flushPromises();
     expect(api.getNewPhoneCode).toHaveBeenCalledWith('13800000099', 1);
   });
+  it('a change refused with a 400 shows the backend\'s message and stays', async () => {
+    api.updateLoginPhone.mockRejectedValue(new RequestError(400, { state: 0, message: '请先验证当前手机号' }, true));
+    const w = await open('phone');
+    await fill(w);
+    await button(w, '确定').trigger('click');
+    await flushPromises();
+    expect(toastMock).toHaveBeenCalledWith('请先验证当前手机号');
+    vi.advanceTimersByTime(5000);
+    expect(backMock).not.toHaveBeenCalled();
+  });
+
+  it('taps on "确定" while the question or the change is open ask and send once; none after the change went through', async () => {
+    let answerChange!: () => void;
+    api.updateLoginPhone.mockImplementation(() => new Promise((resolve) => (answerChange = () => resolve(result(1, '变更成功')))));
+    const w = await open('phone');
+    await fill(w);
+    await button(w, '确定').trigger('click');
+    await button(w, '确定').trigger('click');
+    await flushPromises();
+    await button(w, '确定').trigger('click');
+    answerChange();
+    await flushPromises();
+    await button(w, '确定').trigger('click');
+    await flushPromises();
+    expect(modalMock).toHaveBeenCalledTimes(1);
+    expect(api.updateLoginPhone).toHaveBeenCalledTimes(1);
+  });
+
+  it('inputs take no more than the backend does', async () => {
+    const w = await open('phone');
+    expect(w.find('input[placeholder="请输入新手机号"]').attributes('maxlength')).toBe('32');
+    expect(w.find('input[placeholder="请输入验证码"]').attributes('maxlength')).toBe('16');
+  });
 });
 
 describe('change-email page', () => {
@@ -164,5 +198,10 @@ describe('change-email page', () => {
     expect(api.updateLoginEmail).toHaveBeenCalledTimes(calls);
     vi.advanceTimersByTime(2000);
     expect(backMock).not.toHaveBeenCalled();
+  });
+
+  it('the new address takes no more than the backend does', async () => {
+    const w = await open('email');
+    expect(w.find('input[placeholder="请输入新邮箱"]').attributes('maxlength')).toBe('254');
   });
 });

@@ -2,8 +2,9 @@
 // change went through, go back a moment later.
 import { onUnmounted } from 'vue';
 import type { ApiResult } from '@rirezora/contract';
-import type { ApiResponse } from '@/api/request';
+import { refusalMessage, type ApiResponse } from '@/api/request';
 import { modal, navigateBack, toast } from '@/kit';
+import { useSubmitGuard } from '@/common/submitGuard';
 import { BACK_DELAY_MS } from '../accountSafeRules';
 
 export function useConfirmedChange(): (question: string, send: () => Promise<ApiResponse<ApiResult<unknown>>>) => Promise<void> {
@@ -11,15 +12,29 @@ export function useConfirmedChange(): (question: string, send: () => Promise<Api
   let backTimer: ReturnType<typeof setTimeout> | undefined;
   onUnmounted(() => clearTimeout(backTimer));
 
-  return async (question, send) => {
+  // One question and one change at a time: taps while either is open are dropped, and so
+  // are taps after the change went through, while the page is about to leave.
+  const guard = useSubmitGuard();
+  let changed = false;
+
+  const askAndSend = async (question: string, send: () => Promise<ApiResponse<ApiResult<unknown>>>): Promise<void> => {
     const choice = await modal({ title: '提示', content: question });
     if (!choice.confirm) return;
     try {
       const res = await send();
       toast(res.data?.message ?? '');
-      if (res.data?.state === 1) backTimer = setTimeout(() => void navigateBack(), BACK_DELAY_MS);
-    } catch {
-      // No answer: stay on the page.
+      if (res.data?.state !== 1) return;
+      changed = true;
+      backTimer = setTimeout(() => void navigateBack(), BACK_DELAY_MS);
+    } catch (error) {
+      // A refusal shows the backend's words, as a refused change does; no answer: stay on the page.
+      const message = refusalMessage(error);
+      if (message !== undefined) toast(message);
     }
+  };
+
+  return async (question, send) => {
+    if (changed) return;
+    await guard.run(() => askAndSend(question, send));
   };
 }

@@ -197,7 +197,8 @@ export const TaskListFilter = Type.Object({
   endTime: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()])),
   sourceType: Type.Optional(TaskSourceType),
   sortType: Type.Optional(TaskSortType),
-  teamIds: Type.Optional(Type.Union([Type.Array(Text64, { maxItems: 50 }), Type.Null()])),
+  /** The tab sends [null] while it has no team yet. */
+  teamIds: Type.Optional(Type.Union([Type.Array(Type.Union([Text64, Type.Null()]), { maxItems: 50 }), Type.Null()])),
   /** The followed person when `sourceType` is 3. */
   attentionUserId: OptionalId,
 });

@@ -4,6 +4,7 @@ import { authorizationRepository } from './authorizations.js';
 import { credentialRepository } from './credentials.js';
 import { messageRepository } from './messages.js';
 import { objectiveRepository } from './objectives.js';
+import { taskRepository } from './tasks.js';
 import { teamRepository } from './teams.js';
 import { userRepository } from './users.js';
 import { yearRepository } from './years.js';
@@ -16,6 +17,7 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
     credentials: credentialRepository(db),
     messages: messageRepository(db),
     objectives,
+    tasks: taskRepository(db),
     teams: teamRepository(db),
     users: userRepository(db, objectives.figuresOf),
     years: yearRepository(db),

@@ -48,6 +48,8 @@ describe('reads answer the contract shapes', () => {
   it('reads the demo task whole: owner, participants, tags, subtasks, link and span', async () => {
     const task = await readTask(zhang, DEMO_TASK_ID);
     expectShape(Task, task);
+    // The app asks with a trailing slash.
+    expect((await get(zhang, '/api/tasks/', { id: DEMO_TASK_ID })).body).toEqual(task);
     const full = task as TaskRecord;
     expect(full).toMatchObject({
       name: '整理移动端需求清单',
@@ -296,6 +298,10 @@ describe('rights', () => {
     const comment = { objectId: task.id, content: '看看', type: 0, messageType: 2, users: [] };
     expect((await call(t.app, 'POST', `${COMPANY}/api/messages`, { token: colleague.token, body: comment })).status).toBe(400);
     expect((await call(t.app, 'POST', `${COMPANY}/api/messages`, { token: lfSession.token, body: comment })).status).toBe(200);
+    const thread = async (s: Session) => (await get(s, '/api/messages', { objectid: task.id, type: '2', orderType: '0' })).body as unknown[];
+    expect((await thread(lfSession)).length).toBe(1);
+    expect(await thread(colleague)).toEqual([]);
+    expect(await trends(colleague, task.id)).toEqual([]);
   });
 });
 

@@ -22,7 +22,10 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
 
   app.get<{ Querystring: ListMessageQuery }>('/api/messages', { schema: { querystring: ListMessageQuery } }, async (request): Promise<Comment[]> => {
     const { objectid, type, orderType } = request.query;
-    return messages.list(callerOf(request).companyId, objectid, type, orderType === 1);
+    const caller = callerOf(request);
+    // The thread of a task the caller may not see (private, foreign or gone) is empty.
+    if (type === MESSAGE_TYPE_TASK && (await ctx.repos.tasks.findRow(caller.companyId, objectid, caller.userId)) === undefined) return [];
+    return messages.list(caller.companyId, objectid, type, orderType === 1);
   });
 
   app.post<{ Body: CreateMessageBody }>('/api/messages', { schema: { body: CreateMessageBody } }, async (request) => {

@@ -300,3 +300,43 @@ test('a team picked from the team scope reloads it with that team', async ({ pag
   await expect(card(page, '组件库升级')).toBeVisible();
   await expect(card(page, '移动端版本联调')).toHaveCount(0);
 });
+
+test('a scope of a thousand tasks is one request; cards join the page as the list scrolls', async ({ page }) => {
+  const session = await start(page);
+  const day = today();
+  const many = Array.from({ length: 1000 }, (_, i) => ({
+    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    name: `批量任务${i}`,
+    ownerId: session.userId,
+    ownerName: '张明远',
+    headPortrait: null,
+    showTeamName: '公司',
+    objectiveId: '00000000-0000-0000-0000-000000000000',
+    taskPriority: i % 3,
+    taskStatus: 0,
+    taskStatusNow: 1,
+    isFrozen: false,
+    childrenCount: 0,
+    childrenCompleteCount: 0,
+    deadlineDescription: '今天截止',
+    type: 0,
+    startTime: `${day} 00:00:00`,
+    endTime: `${day} 23:59:59`,
+  }));
+  await page.route('**/api/tasks/company', (route) => route.fulfill({ json: [{ title: '今天截止', listTasks: many }] }));
+  await openTaskTab(page);
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/rmqgateway/')) requests.push(new URL(request.url()).pathname);
+  });
+  await scope(page, '公司');
+  await expect(screen(page, TAB).getByTestId('group-heading')).toHaveText(['今天截止:1000']);
+  await expect(card(page, '批量任务0')).toBeVisible();
+  const inPage = await screen(page, TAB).getByTestId('task-card').count();
+  expect(inPage).toBeLessThan(100);
+  const list = screen(page, TAB).locator('.task-tab__list').first();
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => screen(page, TAB).getByTestId('task-card').count()).toBeGreaterThan(inPage);
+  // One list read for the scope (the filter's year reads besides); nothing per card.
+  expect(requests.filter((path) => path.includes('/api/tasks/'))).toEqual(['/rmqgateway/companyapi/api/tasks/company']);
+});

@@ -18,6 +18,7 @@ import { messageRoutes } from './routes/company/messages.js';
 import { noticeRoutes } from './routes/company/notices.js';
 import { objectiveRoutes } from './routes/company/objectives.js';
 import { searchRoutes } from './routes/company/search.js';
+import { taskRoutes } from './routes/company/tasks.js';
 import { teamRoutes } from './routes/company/teams.js';
 import { userRoutes } from './routes/company/users.js';
 import { userSettingRoutes } from './routes/company/usersettings.js';
@@ -180,7 +181,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     async (company) => {
       company.addHook('onRequest', requireCaller(ctx));
       company.addHook('onRequest', readOnlyWithoutCompany);
-      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes]) {
+      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes, taskRoutes]) {
         await company.register(routes, { ctx });
       }
     },

@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { Comment } from '@rirezora/contract';
 import { DEMO_COMMENT_OBJECT_ID } from '../src/db/seed.js';
 import { call, COMPANY, expectShape, signIn, startApp, userIdByName, type Session, type TestApp } from './helpers.js';
+import { createTask } from './taskHelpers.js';
 
 let t: TestApp;
 let zhang: Session;
@@ -37,7 +38,7 @@ describe('comment threads', () => {
   });
 
   it('stores a comment under the caller; only another listed user becomes the addressee', async () => {
-    const item = crypto.randomUUID();
+    const item = (await createTask(t.app, zhang)).id;
     const li = await userIdByName(t.app, zhang, '李建国');
     const mine = await post(zhang, { objectId: item, content: '  开始推进 ', type: 0, messageType: 2, users: [{ userId: zhang.userId }], creatorId: li });
     expect(mine.status).toBe(200);
@@ -64,6 +65,7 @@ describe('comment threads', () => {
     ['an unknown kind', '/api/messages', { objectId: 'x', content: '好', type: 0, messageType: 5 }],
     ['an over-long comment', '/api/messages', { objectId: 'x', content: '长'.repeat(401), type: 0, messageType: 0 }],
     ['a comment without item', '/api/messages', { content: '好', type: 0, messageType: 0 }],
+    ['a task comment naming no task', '/api/messages', { objectId: crypto.randomUUID(), content: '好', type: 0, messageType: 2 }],
     ['a reply to a missing comment', '/api/messages/reply', { messageId: crypto.randomUUID(), content: '好' }],
     ['a blank reply', '/api/messages/reply', { messageId: 'x', content: ' ' }],
   ])('answers 400 for %s', async (_case, path, body) => {

@@ -221,7 +221,7 @@ describe('reads on the demo seed', () => {
     expect((await get(zhang, `/api/objectives/keyresults/${kr}`)).body).toEqual({});
   });
 
-  it('answers a key result, activity oldest first and no linked tasks', async () => {
+  it('answers a key result, activity oldest first and its linked tasks', async () => {
     const o = await detail(zhang, DEMO_COMMENT_OBJECT_ID);
     const res = await get(zhang, `/api/objectives/keyresults/${o.objectiveKeyresults[0].id}`);
     expectShape(ObjectiveKeyresult, res.body);
@@ -231,7 +231,9 @@ describe('reads on the demo seed', () => {
     expect(await activity(zhang, o.id)).toContain('新建了成果：应用分三步上线');
     const trends = (await get(zhang, `/api/dynamics/objective/${o.objectiveKeyresults[0].id}`)).body as Array<{ content: string }>;
     expect(trends.map((d) => d.content)).toEqual(['新建了成果：新增试点团队10个', expect.stringMatching(/^更新了进度：\d+%，说明：/)]);
-    expect((await get(zhang, `/api/tasks/relation/${o.id}`)).body).toEqual([]);
+    const linked = (await get(zhang, `/api/tasks/relation/${o.id}`)).body as Array<{ objectiveId: string }>;
+    expect(linked.length).toBeGreaterThan(0);
+    expect(linked.every((t) => t.objectiveId === o.id)).toBe(true);
   });
 
   it("answers a person's newest own objectives of the current cycle, at most the amount", async () => {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
 import { Cycle, CurrentYear, EMPTY_GUID, FiscalYear, ListResult, ObjectiveDynamic, PeopleAround, TeamNode, User } from '@rirezora/contract';
 import { call, COMPANY, expectShape, me, signIn, startApp, userIdByName, type Session, type TestApp, type UserLike } from './helpers.js';
+import { insertTaskRow } from './taskHelpers.js';
 
 let t: TestApp;
 afterEach(async () => t.close());
@@ -186,6 +187,7 @@ describe('activity', () => {
     expect((await get(s, `/api/dynamics/task/${taskId}`)).body).toEqual([]);
     const user = await me(t.app, s);
     const hanUser = await me(t.app, han);
+    await insertTaskRow(t.db, { id: taskId, companyId: user.companyId, ownerId: user.id });
     const add = (company: string, userId: string, kind: string, content: string) =>
       t.db
         .insertInto('dynamics')

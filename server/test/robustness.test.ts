@@ -245,6 +245,37 @@ describe('no route answers 500 to bad input', () => {
     expect(failures).toEqual([]);
   }, 60_000);
 
+  it('survives task-shaped hostile input on the task routes: huge numbers, wrong types, bad dates, foreign ids', async () => {
+    const taskRoutes = routes.filter((r) => r.path.includes('/api/tasks') || r.path.includes('/api/tags'));
+    expect(taskRoutes.length).toBeGreaterThanOrEqual(14);
+    const numbers = [1e20, -1, 3.5, '1', null, true];
+    const bodies: unknown[] = [
+      ...numbers.flatMap((n) => [
+        { sourceType: n, sortType: n, teamIds: [n], startTime: '2026-04-01', endTime: '2026-13-45 99:99:99' },
+        { name: '任务名称', ownerId: session.userId, type: n, taskPriority: n, openStatus: n, startTime: '2026-05-01', endTime: '2026-05-02', taskStatus: n, frozen: n, recordYear: n },
+        { dateMounth: n, sourceType: n, userId: n },
+      ]),
+      { name: '任务名称', ownerId: session.userId, startTime: '2026-05-01', endTime: '2026-05-02', listChildren: [{ name: 'x', startTime: '2026-99-01', endTime: [] }], listUsers: 'all' },
+      { name: '任务名称', ownerId: session.userId, startTime: '2026-05-01', endTime: '2026-05-02', listChildren: Array.from({ length: 51 }, () => ({ name: '子任务' })) },
+      { name: '任务名称', ownerId: session.userId, startTime: '2026-05-01', endTime: '2026-05-02', tagIds: ','.repeat(3000), listUsers: [{ userId: "' OR 1=1 --" }] },
+      { dateMounth: '0000-00-00 00:00:00' },
+      { dateMounth: '2026-02-30' },
+      { teamIds: Array.from({ length: 60 }, () => 'x') },
+    ];
+    const queries: Array<Record<string, string> | undefined> = [undefined, { id: "' OR 1=1 --" }, { id: '0'.repeat(5000) }, { id: '' }];
+    const failures: string[] = [];
+    for (const { method, path } of taskRoutes) {
+      const url = path.replace(/\{[^}]+\}/g, encodeURIComponent("' OR 1=1 --"));
+      for (const body of method === 'GET' ? [undefined] : bodies) {
+        for (const query of queries) {
+          const res = await call(t.app, method as InjectOptions['method'], url, { token: session.token, body, query });
+          if (res.status >= 500 || res.status === 404) failures.push(`${method} ${url} ${JSON.stringify(body)?.slice(0, 60)} ${JSON.stringify(query)?.slice(0, 30)} → ${res.status} ${res.text.slice(0, 80)}`);
+        }
+      }
+    }
+    expect(failures).toEqual([]);
+  }, 60_000);
+
   it('still signs in and reads normally afterwards (nothing was broken by the sweep)', async () => {
     const again = await signIn(t.app, '13800000003');
     const res = await call(t.app, 'POST', '/rmqgateway/companyapi/api/users/all', { token: again.token, body: {} });

@@ -10,15 +10,9 @@ import type {
   ObjectiveKeyresult,
   ObjectiveOrEmpty,
   ObjectiveSelectionItem,
+  TaskSummary,
 } from '@rirezora/contract';
 import { companyApi } from './request';
-
-/** A task linked to an objective, as the task lists give it. */
-export interface LinkedTask {
-  id: string;
-  name: string;
-  [field: string]: unknown;
-}
 
 /** The cycle a list is read for; an empty id leaves that bound open. */
 export interface ObjectiveFilter {
@@ -49,7 +43,7 @@ export const objectiveApi = {
   getObjectiveDynamics: (body: Record<string, never>, id: string) =>
     companyApi.post<ListResult<ObjectiveDynamic>>('/api/objectives/' + id + '/dynamics', body),
   /** A bare list, not a ListResult. */
-  getLinkTasks: (id: string) => companyApi.get<LinkedTask[]>('/api/tasks/relation/' + id),
+  getLinkTasks: (id: string) => companyApi.get<TaskSummary[]>('/api/tasks/relation/' + id),
   /** `objecitveId` (so spelled) is sent only when a non-empty id is known. */
   getLinkObjectivePeriod: (query: { objecitveId?: string } = {}) =>
     companyApi.get<ListResult<ObjectiveSelectionItem>>(

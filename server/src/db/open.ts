@@ -21,6 +21,7 @@ import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_objectives.js';
 import * as m003 from './migrations/003_read_indexes.js';
 import * as m004 from './migrations/004_sessions.js';
+import * as m005 from './migrations/005_tasks.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
 const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '002_objectives': m002,
   '003_read_indexes': m003,
   '004_sessions': m004,
+  '005_tasks': m005,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

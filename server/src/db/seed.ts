@@ -24,6 +24,7 @@ import { timeText, wallClock } from '../domain/time.js';
 import type { Db } from './open.js';
 import type { Database } from './schema.js';
 import { seedKpiTemplates, seedObjectives, seedSecondCompanyObjective } from './seedObjectives.js';
+import { seedSecondCompanyTasks, seedTasks } from './seedTasks.js';
 
 export const DEMO_COMPANY_NAME = 'RirezORA演示公司';
 export const SECOND_COMPANY_NAME = '星河科技有限公司';
@@ -176,6 +177,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedComments(trx, demo, now);
     await seedObjectives(trx, demo, DEMO_COMMENT_OBJECT_ID, now);
     await seedSecondCompanyObjective(trx, second, now);
+    await seedTasks(trx, demo, DEMO_COMMENT_OBJECT_ID, now);
+    await seedSecondCompanyTasks(trx, second, now);
     await seedKpiTemplates(trx, demo.get('zmy') ?? '');
     await seedKpiTemplates(trx, second.get('hm') ?? '');
     await seedOpinionChoices(trx);

@@ -6,6 +6,7 @@ import { authorizationRepository } from './authorizations.js';
 import { credentialRepository } from './credentials.js';
 import { messageRepository } from './messages.js';
 import { objectiveRepository } from './objectives.js';
+import { taskRepository } from './tasks.js';
 import { teamRepository } from './teams.js';
 import { userRepository } from './users.js';
 import { yearRepository } from './years.js';
@@ -29,6 +30,7 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
     credentials: credentialRepository(db, cache),
     messages: messageRepository(db),
     objectives,
+    tasks: taskRepository(db),
     teams: teamRepository(db, cache),
     users: userRepository(db, cache, objectives.figuresOf),
     years: yearRepository(db),

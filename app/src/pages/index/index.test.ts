@@ -18,6 +18,8 @@ vi.mock('@/api/yearApi', () => ({ yearApi: { getCurrentCycle: vi.fn() } }));
 vi.mock('@/api/userApi', () => ({ userApi: { getUserById: vi.fn() } }));
 vi.mock('@/api/authApi', () => ({ authApi: { getUserAuthCompany: vi.fn(), changeLookCompany: vi.fn() } }));
 vi.mock('@/api/accountApi', () => ({ accountApi: { getCompanyInfo: vi.fn() } }));
+// The frame is tested with a stand-in tab that shows its team and counts its loads.
+vi.mock('@/pages/task/task.vue', async () => ({ __esModule: true, default: (await import('./components/TeamTabPlaceholder.vue')).default }));
 
 const dev: TeamNode = { id: 't-dev', name: '研发部', subTeams: [] };
 const sales: TeamNode = { id: 't-sales', name: '销售部', subTeams: [] };

@@ -7,7 +7,6 @@ import { getCurrentPages } from '@/kit/nav';
 import { yearApi } from '@/api/yearApi';
 import { userApi } from '@/api/userApi';
 import Home from '@/pages/home/home.vue';
-import Task from '@/pages/task/task.vue';
 import Ppp from '@/pages/ppp/ppp.vue';
 import { mountOnPage } from './testHost';
 import { teamPickerUrl, TEAM_PICKER } from './tabs';
@@ -45,10 +44,7 @@ describe('team picker address', () => {
   });
 });
 
-describe.each([
-  ['task', Task, '/pages/task/task'],
-  ['ppp', Ppp, '/pages/ppp/ppp'],
-])('%s tab', (_name, screen, path) => {
+describe.each([['ppp', Ppp, '/pages/ppp/ppp']])('%s tab', (_name, screen, path) => {
   it('loads when created and once per change of the signal', async () => {
     const props = reactive({ team: dev, refreshSignal: true });
     wrapper = (await mountOnPage(screen, { url: path, props })).wrapper;

@@ -10,6 +10,7 @@ import { installRegistry, navigateBack, navigateTo, reLaunch, stack, type PageEn
 import { PAGE_ENTRY, startPage } from '@/kit/page';
 import { pages } from '@/pages';
 import { keyresult, objective, owner } from '@/components/objectiveCard/testRecords';
+import { taskSummary } from '@/components/TaskCard/testRecords';
 import Detail from './objective.vue';
 
 vi.mock('@/api/objectiveApi', () => ({
@@ -83,7 +84,7 @@ beforeEach(() => {
   records.set('sup', objective({ id: 'sup', name: '公司增长', type: 0, ownerId: 'boss' }));
   records.set('o2', objective({ id: 'o2', name: '陈思远的目标', ownerId: 'chen', objectiveKeyresults: [keyresult({ ownerId: 'me' })] }));
   api.getObjectiveById.mockImplementation(async (id: string) => answer(records.get(id) ?? {}));
-  api.getLinkTasks.mockResolvedValue(answer([{ id: 'tk1', name: '整理客户名单' }]));
+  api.getLinkTasks.mockResolvedValue(answer([taskSummary({ id: 'tk1', name: '整理客户名单' })]));
   api.getObjectiveDynamics.mockResolvedValue(answer({ items: [] }));
   for (const write of ['setObjectiveAttention', 'deleteObjectiveAttention', 'freezeObjective', 'recoverObjectiveStatus', 'deleteObjective'] as const) {
     api[write].mockResolvedValue(answer(null));
@@ -113,7 +114,8 @@ describe('objective detail', () => {
     expect(wrapper!.find('[data-testid=superior] .objective-card__title').text()).toBe('公司增长');
     expect(wrapper!.find('[data-testid=subordinates]').exists()).toBe(false);
     expect(wrapper!.findAll('[data-testid=keyresult-card]')).toHaveLength(1);
-    expect(wrapper!.findAll('[data-testid=linked-task]').map((t) => t.text())).toEqual(['整理客户名单']);
+    // The linked tasks come as task cards.
+    expect(wrapper!.find('[data-testid=section-tasks]').findAll('.task-card__name').map((t) => t.text())).toEqual(['整理客户名单']);
     expect(messageApi.getListMessage).toHaveBeenCalledWith(expect.objectContaining({ objectid: 'o1', type: 0 }));
   });
 

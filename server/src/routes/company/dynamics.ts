@@ -5,9 +5,12 @@ import type { AppContext } from '../../context.js';
 
 /** Activity entries of a task or a key result, oldest first. */
 export async function dynamicRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  app.get<{ Params: IdParams }>('/api/dynamics/task/:id', { schema: { params: IdParams } }, async (request): Promise<ObjectiveDynamic[]> =>
-    ctx.repos.account.dynamics(callerOf(request).companyId, 'task', request.params.id),
-  );
+  // A task the caller may not see (private, foreign or gone) has no activity to show.
+  app.get<{ Params: IdParams }>('/api/dynamics/task/:id', { schema: { params: IdParams } }, async (request): Promise<ObjectiveDynamic[]> => {
+    const caller = callerOf(request);
+    if ((await ctx.repos.tasks.findRow(caller.companyId, request.params.id, caller.userId)) === undefined) return [];
+    return ctx.repos.account.dynamics(caller.companyId, 'task', request.params.id);
+  });
 
   app.get<{ Params: IdParams }>('/api/dynamics/objective/:id', { schema: { params: IdParams } }, async (request): Promise<ObjectiveDynamic[]> =>
     ctx.repos.account.dynamics(callerOf(request).companyId, 'objective', request.params.id),

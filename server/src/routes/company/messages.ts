@@ -14,19 +14,27 @@ import type { AppContext } from '../../context.js';
 import { badRequest } from '../../http/errors.js';
 import { done, refuse } from '../respond.js';
 
+const MESSAGE_TYPE_TASK = 2;
+
 /** Comments and replies; the author is always the caller, never a body field. */
 export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { messages, users } = ctx.repos;
 
   app.get<{ Querystring: ListMessageQuery }>('/api/messages', { schema: { querystring: ListMessageQuery } }, async (request): Promise<Comment[]> => {
     const { objectid, type, orderType } = request.query;
-    return messages.list(callerOf(request).companyId, objectid, type, orderType === 1);
+    const caller = callerOf(request);
+    // The thread of a task the caller may not see (private, foreign or gone) is empty.
+    if (type === MESSAGE_TYPE_TASK && (await ctx.repos.tasks.findRow(caller.companyId, objectid, caller.userId)) === undefined) return [];
+    return messages.list(caller.companyId, objectid, type, orderType === 1);
   });
 
   app.post<{ Body: CreateMessageBody }>('/api/messages', { schema: { body: CreateMessageBody } }, async (request) => {
     const caller = callerOf(request);
     const body = request.body;
     if (body.content.trim() === '') throw badRequest('评论内容不能为空');
+    if (body.messageType === MESSAGE_TYPE_TASK && (await ctx.repos.tasks.findRow(caller.companyId, body.objectId, caller.userId)) === undefined) {
+      throw badRequest('任务不存在');
+    }
     // The app lists the author among `users`; anyone else listed (of the same company) is addressed.
     let atUserId: string | null = null;
     for (const { userId } of body.users ?? []) {

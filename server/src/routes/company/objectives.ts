@@ -278,9 +278,6 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
     },
   );
 
-  // Tasks are not stored by this stand-in yet, so no objective has linked tasks.
-  app.get<{ Params: IdParams }>('/api/tasks/relation/:id', { schema: { params: IdParams } }, async (): Promise<unknown[]> => []);
-
   // ---- One objective -------------------------------------------------------------------------
 
   app.get<{ Params: IdParams }>('/api/objectives/:id', { schema: { params: IdParams } }, async (request): Promise<ObjectiveOrEmpty> => {

@@ -8,3 +8,4 @@ export * from './account.js';
 export * from './message.js';
 export * from './ip.js';
 export * from './objective.js';
+export * from './discussion.js';

@@ -34,6 +34,9 @@ export const DISCUSSION_ANSWER_STATUS = { answer: 0, added: 1, feedback: 3 } as 
 /** `strStatus` of an answer, by its status. */
 export const DISCUSSION_ANSWER_LABELS: Readonly<Record<number, string>> = { 0: '回答', 1: '追加回答', 3: '反馈' };
 
+/** `messageType` of the messages under a board's questions (their `objectId` is the question's id). */
+export const DISCUSSION_MESSAGE_TYPE = 4;
+
 /** Limits of written boards and answers (texts counted after trimming). */
 export const DISCUSSION_LIMITS = {
   topicMin: 3,

@@ -11,6 +11,7 @@ import type { Db } from './db/open.js';
 import { registerJsonBodies } from './http/body.js';
 import { registerErrorHandling } from './http/errors.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
+import { discussionRoutes } from './routes/company/discussions.js';
 import { dynamicRoutes } from './routes/company/dynamics.js';
 import { messageRoutes } from './routes/company/messages.js';
 import { noticeRoutes } from './routes/company/notices.js';
@@ -120,7 +121,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (company) => {
       company.addHook('onRequest', requireCaller(ctx));
-      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes]) {
+      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes, discussionRoutes]) {
         await company.register(routes, { ctx });
       }
     },

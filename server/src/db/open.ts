@@ -5,11 +5,13 @@ import { Kysely, Migrator, SqliteDialect, type KyselyConfig, type Migration, typ
 import type { Database } from './schema.js';
 import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_objectives.js';
+import * as m006 from './migrations/006_discussions.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
   '002_objectives': m002,
+  '006_discussions': m006,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -27,7 +29,9 @@ export async function openDatabase(file: string, options: { log?: KyselyConfig['
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log: options.log });
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Areas add their migrations under numbers of their own, so a database may meet a lower number
+  // after a higher one has run: each migration is applied once, whatever the order it arrives in.
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   if (error !== undefined) {
     await db.destroy();
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';

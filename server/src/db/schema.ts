@@ -1,10 +1,11 @@
 import type { Generated } from 'kysely';
+import type { DiscussionTables } from './schemaDiscussions.js';
 
 /**
  * Column naming: snake_case. `*_at` columns hold UTC+8 time texts shown to users,
  * `*_ms` columns epoch milliseconds used for ordering and expiry.
  */
-export interface Database {
+export interface Database extends DiscussionTables {
   settings: { key: string; value: string };
   companies: { id: string; name: string; created_at: string; created_ms: number };
   authorizations: {

@@ -2,6 +2,7 @@ import type { Db } from '../db/open.js';
 import { accountRepository } from './account.js';
 import { authorizationRepository } from './authorizations.js';
 import { credentialRepository } from './credentials.js';
+import { discussionRepository } from './discussions.js';
 import { messageRepository } from './messages.js';
 import { objectiveRepository } from './objectives.js';
 import { teamRepository } from './teams.js';
@@ -14,6 +15,7 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
     account: accountRepository(db),
     authorizations: authorizationRepository(db),
     credentials: credentialRepository(db),
+    discussions: discussionRepository(db),
     messages: messageRepository(db),
     objectives,
     teams: teamRepository(db),

@@ -2,13 +2,13 @@
 // stage, what a tap on its button sends, and what "提交" asks and sends.
 import { QUESTION_TYPE } from './editorRules';
 
+export { POINTS_MAX } from './editorRules';
+
 /** 2 sent (waiting for answers), 3 answered (waiting for feedback), 4 closed. */
 export const STAGE = { draft: 1, sent: 2, answered: 3, closed: 4 } as const;
 
 /** Answer codes: 0 an answer, 1 an answer added after submitting, 3 the sender's feedback. */
 export const ANSWER_STATUS = { answer: 0, added: 1, feedback: 3 } as const;
-
-export const POINTS_MAX = 5;
 
 export interface BoardPerson {
   userId: string;

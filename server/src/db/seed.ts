@@ -23,6 +23,7 @@ import { hashPassword } from '../auth/secrets.js';
 import { timeText, wallClock } from '../domain/time.js';
 import type { Db } from './open.js';
 import type { Database } from './schema.js';
+import { seedDiscussions, seedSecondCompanyDiscussion } from './seedDiscussions.js';
 import { seedKpiTemplates, seedObjectives, seedSecondCompanyObjective } from './seedObjectives.js';
 
 export const DEMO_COMPANY_NAME = 'RirezORA演示公司';
@@ -170,6 +171,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedComments(trx, demo, now);
     await seedObjectives(trx, demo, DEMO_COMMENT_OBJECT_ID, now);
     await seedSecondCompanyObjective(trx, second, now);
+    await seedDiscussions(trx, demo, now);
+    await seedSecondCompanyDiscussion(trx, second, now);
     await seedKpiTemplates(trx, demo.get('zmy') ?? '');
     await seedKpiTemplates(trx, second.get('hm') ?? '');
     await seedOpinionChoices(trx);

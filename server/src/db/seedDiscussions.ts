@@ -17,6 +17,8 @@ type Trx = Transaction<Database>;
 interface Period {
   startTime: string;
   endTime: string;
+  /** The cycle's own name, for topics that name it. */
+  name: string;
 }
 
 /** [question index, answer status, free text or points]; feedback (3) is the sender's. */
@@ -25,6 +27,7 @@ type AnswerSeed = [number, 0 | 1 | 3, string | number];
 type MessageSeed = [number, string, string, number];
 
 interface BoardSeed {
+  /** "{cycle}" stands for the name of the board's cycle. */
   topic: string;
   type: 0 | 1;
   status: 1 | 2 | 3 | 4;
@@ -43,7 +46,7 @@ interface BoardSeed {
 
 const DEMO_BOARDS: BoardSeed[] = [
   {
-    topic: '第二季度产品规划复盘',
+    topic: '{cycle}产品规划复盘',
     type: 0,
     status: 1,
     sender: 'zmy',
@@ -110,7 +113,7 @@ const DEMO_BOARDS: BoardSeed[] = [
     ],
   },
   {
-    topic: '张明远第二季度绩效复盘',
+    topic: '张明远{cycle}绩效复盘',
     type: 0,
     status: 2,
     sender: 'ljg',
@@ -172,7 +175,7 @@ const DEMO_BOARDS: BoardSeed[] = [
     ],
   },
   {
-    topic: '第三季度前端规划讨论',
+    topic: '{cycle}前端规划讨论',
     type: 1,
     status: 2,
     sender: 'zmy',
@@ -200,14 +203,15 @@ const SECOND_BOARD: BoardSeed = {
 };
 
 /** A cycle as a board period: its first and last day, written as the editor writes dates. */
-const periodOf = (c: { start_time: string; end_time: string }): Period => ({
+const periodOf = (c: { name: string; start_time: string; end_time: string }): Period => ({
   startTime: `${c.start_time.slice(0, 10)} 00:00:00`,
   endTime: `${c.end_time.slice(0, 10)} 00:00:00`,
+  name: c.name,
 });
 
 async function cyclesAround(trx: Trx, companyId: string, now: number): Promise<{ current: Period | null; next: Period | null }> {
   const nowText = timeText(now);
-  const cycles = await trx.selectFrom('cycles').select(['start_time', 'end_time']).where('company_id', '=', companyId).orderBy('start_time').execute();
+  const cycles = await trx.selectFrom('cycles').select(['name', 'start_time', 'end_time']).where('company_id', '=', companyId).orderBy('start_time').execute();
   const index = cycles.findIndex((c) => c.start_time <= nowText && c.end_time >= nowText);
   if (index < 0) return { current: null, next: null };
   return { current: periodOf(cycles[index]), next: index + 1 < cycles.length ? periodOf(cycles[index + 1]) : null };
@@ -222,7 +226,7 @@ async function addBoard(trx: Trx, companyId: string, people: Map<string, string>
     .values({
       id,
       company_id: companyId,
-      topic: seed.topic,
+      topic: seed.topic.replace('{cycle}', period.name),
       type: seed.type,
       status: seed.status,
       start_time: period.startTime,

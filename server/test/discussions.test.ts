@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
 import { Comment, DiscussionBoard, DiscussionLists, DiscussionQuestionMessages, EMPTY_GUID, type DiscussionBody } from '@rirezora/contract';
 import { DISCUSSION_MESSAGES as M } from '../src/domain/discussionRules.js';
+import { createRepositories } from '../src/repositories/index.js';
 import { call, COMPANY, expectShape, signIn, startApp, type Call, type Session, type TestApp } from './helpers.js';
 
 const D = `${COMPANY}/api/discussions`;
@@ -327,6 +328,23 @@ describe("a board's whole life through the rights table", () => {
     expectOk(await share(zhang, alone, wang.userId));
     expectOk(await freeze(zhang, alone, true));
     expectOk(await remove(zhang, alone));
+  });
+});
+
+describe('a stage move is written only from the stage it was decided on', () => {
+  // Two submits in flight both pass the rights check on the stage they read; the write itself
+  // checks the stage again, so the later one changes nothing (and its route answers 400).
+  it('moves a sent board once, and saves a draft only while it is one', async () => {
+    const { discussions } = createRepositories(t.db);
+    const at = '2026-05-12 10:00:00';
+    const sent = idOf(await create(zhang, boardBody({ status: 2 })));
+    expect(await discussions.moveStatus(sent, 2, 3, at)).toBe(true);
+    expect(await discussions.moveStatus(sent, 2, 3, at)).toBe(false);
+    expect((await detail(zhang, sent)).status).toBe(3);
+    const clean = { topic: '迟到的草稿', type: 0, startTime: at, endTime: at, questions: [{ id: null, content: '换掉', type: 0 }] };
+    expect(await discussions.replaceDraft(sent, { answererId: null, status: 2, clean, at })).toBe(false);
+    expect(await detail(zhang, sent)).toMatchObject({ topic: '季度绩效复盘', status: 3, responseUserId: liu.userId });
+    expect((await detail(zhang, sent)).listDiscussionBoardQuestion).toHaveLength(2);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   DISCUSSION_ANSWER_LABELS,
   DISCUSSION_MESSAGE_TYPE,
   DISCUSSION_ROLE,
+  DISCUSSION_STATUS,
   EMPTY_GUID,
   type DiscussionBoard,
   type DiscussionBoardAnswer,
@@ -281,16 +282,18 @@ export function discussionRepository(db: Db) {
       return id;
     },
 
-    /** A draft saved again (or sent): contents, answerer and stage replaced. */
-    async replace(boardId: string, input: { answererId: string | null; status: number; clean: CleanBoard; at: string }): Promise<void> {
+    /** A draft saved again (or sent): contents, answerer and stage replaced; false when it is no longer a draft. */
+    async replaceDraft(boardId: string, input: { answererId: string | null; status: number; clean: CleanBoard; at: string }): Promise<boolean> {
       const { clean, at } = input;
-      await db.transaction().execute(async (trx) => {
-        const own = new Set((await trx.selectFrom('discussion_questions').select('id').where('board_id', '=', boardId).execute()).map((q) => q.id));
-        await trx
+      return db.transaction().execute(async (trx) => {
+        const changed = await trx
           .updateTable('discussion_boards')
           .set({ topic: clean.topic, type: clean.type, status: input.status, start_time: clean.startTime, end_time: clean.endTime, updated_at: at })
           .where('id', '=', boardId)
-          .execute();
+          .where('status', '=', DISCUSSION_STATUS.draft)
+          .executeTakeFirst();
+        if (changed.numUpdatedRows === 0n) return false;
+        const own = new Set((await trx.selectFrom('discussion_questions').select('id').where('board_id', '=', boardId).execute()).map((q) => q.id));
         await trx.deleteFrom('discussion_people').where('board_id', '=', boardId).where('type', '=', DISCUSSION_ROLE.answerer).execute();
         if (input.answererId !== null) {
           await trx.insertInto('discussion_people').values({ board_id: boardId, user_id: input.answererId, type: DISCUSSION_ROLE.answerer }).execute();
@@ -298,11 +301,14 @@ export function discussionRepository(db: Db) {
         await trx.deleteFrom('discussion_answers').where('board_id', '=', boardId).execute();
         await trx.deleteFrom('discussion_questions').where('board_id', '=', boardId).execute();
         await trx.insertInto('discussion_questions').values(questionRows(boardId, clean, own)).execute();
+        return true;
       });
     },
 
-    async setStatus(boardId: string, status: number, at: string): Promise<void> {
-      await db.updateTable('discussion_boards').set({ status, updated_at: at }).where('id', '=', boardId).execute();
+    /** Moves the board from stage `from` to `to`; false when it was no longer at `from` (a move that came first). */
+    async moveStatus(boardId: string, from: number, to: number, at: string): Promise<boolean> {
+      const result = await db.updateTable('discussion_boards').set({ status: to, updated_at: at }).where('id', '=', boardId).where('status', '=', from).executeTakeFirst();
+      return result.numUpdatedRows > 0n;
     },
 
     async setFrozen(boardId: string, frozen: boolean, at: string): Promise<void> {

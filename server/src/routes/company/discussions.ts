@@ -114,13 +114,16 @@ export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: App
     const move = editRule(board.status, body.status, roleOf(access, caller.userId), board.is_frozen === 1);
     if ('status' in move) throw refusal(move);
     const at = ctx.nowText();
+    // The stage is checked again as it is written: of two moves at once, the second is refused.
+    let moved: boolean;
     if (move.whole) {
       const clean = valueOf(checkBoard(body));
       const answererId = await answererOf(caller, body.responseUserId);
-      await discussions.replace(board.id, { answererId, status: body.status, clean, at });
+      moved = await discussions.replaceDraft(board.id, { answererId, status: body.status, clean, at });
     } else {
-      await discussions.setStatus(board.id, body.status, at);
+      moved = await discussions.moveStatus(board.id, board.status, body.status, at);
     }
+    if (!moved) throw badRequest(M.stage);
     return done('提交成功', { id: board.id });
   });
 

@@ -5,6 +5,8 @@ import { EMPTY_GUID } from '@/common/ids';
 export const BOARD_TOPIC_MIN = 3;
 export const BOARD_TOPIC_MAX = 50;
 export const QUESTION_MAX = 50;
+/** The most questions a board holds. */
+export const QUESTIONS_MAX = 30;
 
 /** Names of the categories 0 and 1. */
 export const BOARD_TYPES = ['绩效复盘', '教练式提问'] as const;

@@ -92,6 +92,15 @@ describe('board editor', () => {
     expect(wrapper.findAll('[data-testid=remove-question]')).toHaveLength(0);
   });
 
+  it('a board holds at most 30 questions', async () => {
+    await open();
+    for (let n = 1; n < 30; n++) await tapButton(wrapper, n % 2 ? '+ 下一个问题' : '+ 下一个打分项');
+    expect(questionInputs()).toHaveLength(30);
+    await tapButton(wrapper, '+ 下一个问题');
+    expect(questionInputs()).toHaveLength(30);
+    expect(wrapper.findAll('.new-discussion__add').every((b) => b.attributes('disabled') !== undefined)).toBe(true);
+  });
+
   it('a new category starts again from one empty question; coaching offers no rating item', async () => {
     await open();
     await tapButton(wrapper, '+ 下一个打分项');

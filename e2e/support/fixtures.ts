@@ -65,30 +65,49 @@ interface SignInAnswer {
   data: { userId: string; token: { access_token: string; refresh_token: string } } | null;
 }
 
-/**
- * Signs in through the API and stores the session the way the sign-in page does, so a
- * journey that is not about signing in starts on the main frame.
- */
-export async function signInByApi(page: Page, account = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
+/** What the sign-in page stores for `account`, as local storage keys and their raw texts. */
+async function storedSession(page: Page, account: string, password: string): Promise<Record<string, string>> {
   const session = await apiSignIn(page.request, account, password);
   const user = await (
     await page.request.get(`/rmqgateway/companyapi/api/users/${session.userId}`, {
       headers: { Authorization: `Bearer ${session.token}` },
     })
   ).json();
+  return {
+    'rirezora-credential:token': JSON.stringify(session.token),
+    'rirezora-credential:refreshtoken': JSON.stringify(session.refreshToken),
+    'rirezora:userId': JSON.stringify(session.userId),
+    'rirezora:user': JSON.stringify(user),
+  };
+}
+
+/**
+ * Signs in through the API and stores the session the way the sign-in page does, so a
+ * journey that is not about signing in starts on the main frame.
+ */
+export async function signInByApi(page: Page, account = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
+  const records = await storedSession(page, account, password);
   await page.addInitScript(
-    ([s, u]) => {
+    ([stored]) => {
       // Only on the app's own pages (not on about:blank once the app has been left).
       if (location.protocol === 'about:' || sessionStorage.getItem('e2e-session-planted')) return;
       sessionStorage.setItem('e2e-session-planted', '1');
-      localStorage.setItem('rirezora-credential:token', JSON.stringify(s.token));
-      localStorage.setItem('rirezora-credential:refreshtoken', JSON.stringify(s.refreshToken));
-      localStorage.setItem('rirezora:userId', JSON.stringify(s.userId));
-      localStorage.setItem('rirezora:user', JSON.stringify(u));
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     },
-    [session, user] as const,
+    [records] as const,
   );
   await page.goto('/');
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+}
+
+/** Another person takes the phone: their session replaces the stored one and the app starts again on the main frame. */
+export async function switchUser(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
+  const records = await storedSession(page, account, password);
+  await page.evaluate((stored) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }, records);
+  await page.reload();
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
 }
 

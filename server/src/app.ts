@@ -13,6 +13,7 @@ import { refuseNonFiniteNumbers } from './http/numbers.js';
 import { policyOrigin } from './http/origin.js';
 import { trackParametricRoutes } from './http/paths.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
+import { discussionRoutes } from './routes/company/discussions.js';
 import { dynamicRoutes } from './routes/company/dynamics.js';
 import { messageRoutes } from './routes/company/messages.js';
 import { noticeRoutes } from './routes/company/notices.js';
@@ -181,7 +182,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     async (company) => {
       company.addHook('onRequest', requireCaller(ctx));
       company.addHook('onRequest', readOnlyWithoutCompany);
-      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes, taskRoutes]) {
+      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes, taskRoutes, discussionRoutes]) {
         await company.register(routes, { ctx });
       }
     },

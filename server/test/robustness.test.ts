@@ -276,6 +276,76 @@ describe('no route answers 500 to bad input', () => {
     expect(failures).toEqual([]);
   }, 60_000);
 
+  it('survives hostile bodies on the board and message routes with real ids of the caller', async () => {
+    const base = '/rmqgateway/companyapi';
+    const liu = await signIn(t.app, '13800000005');
+    const board = {
+      topic: '扫描讨论板',
+      type: 0,
+      status: 2,
+      startTime: time,
+      endTime: time,
+      responseUserId: liu.userId,
+      listDiscussionBoardQuestion: [
+        { content: '扫描问题', type: 0 },
+        { content: '扫描打分项', type: 1 },
+      ],
+    };
+    const created = (await call(t.app, 'POST', `${base}/api/discussions`, { token: session.token, body: board })).body as { data: { id: string } };
+    const boardId = created.data.id;
+    const read = (await call(t.app, 'GET', `${base}/api/discussions/${boardId}`, { token: session.token })).body as { listDiscussionBoardQuestion: Array<{ id: string }> };
+    const [questionId, ratingId] = read.listDiscussionBoardQuestion.map((q) => q.id);
+    const answered = (
+      await call(t.app, 'POST', `${base}/api/discussions/answer`, { token: liu.token, body: { discussionBoardQuestionDataId: questionId, answerContent: '扫描回答', rateValue: 0, status: 0 } })
+    ).body as { data: { id: string } };
+    const answerId = answered.data.id;
+    const shaped: unknown[] = [
+      { ...board, topic: { $ne: 1 }, type: 1e308, listDiscussionBoardQuestion: 'all' },
+      { ...board, id: boardId, status: 1, startTime: '9999-99-99 99:99:99', responseUserId: "' OR 1=1 --", listDiscussionBoardQuestion: [{ content: "'; DROP TABLE discussion_boards; --", type: 0 }, null] },
+      { ...board, id: boardId, status: 3, ListDiscussionUser: [{ userId: 'x', type: 9, status: -1 }], listDiscussionBoardQuestion: [{ id: "'", content: '问题', type: 1, point: 'NaN', listMessage: [{}] }] },
+      { ...board, id: "' OR 1=1 --", status: 4 },
+      { discussionBoardQuestionDataId: questionId, answerContent: '\u0000', rateValue: 'NaN', status: 0 },
+      { discussionBoardQuestionDataId: ratingId, answerContent: 'x'.repeat(60), rateValue: 1e308, status: 3 },
+      { discussionBoardQuestionDataId: "' OR 1=1 --", answerContent: '回答', rateValue: 2.5, status: 1 },
+      { id: answerId, answerContent: null, rateValue: -0 },
+      { id: answerId, answerContent: '扫描更新', rateValue: '5' },
+      { id: boardId, userId: "' OR 1=1 --" },
+      { id: boardId, userId: liu.userId },
+      { startTime: "' OR 1=1 --", endTime: '%' },
+      { startTime: time, endTime: null },
+      { objectId: questionId, content: '扫描留言', type: 0, messageType: 4, users: [{ userId: "'" }] },
+      { messageId: "' OR 1=1 --", content: '扫描回复' },
+    ];
+    const queries: Array<Record<string, string> | undefined> = [
+      undefined,
+      ...hostileQueries,
+      { frozen: 'true', id: boardId },
+      { frozen: 'false', id: boardId },
+      { frozen: '1e999', id: "' OR 1=1 --" },
+      { id: boardId },
+      { objectid: questionId, type: '4' },
+    ];
+    const failures: string[] = [];
+    const statuses = new Set<number>();
+    const sweep = routes
+      .filter((r) => r.path.includes('/api/discussions') || r.path.includes('/api/messages'))
+      .sort((a, b) => Number(a.method === 'DELETE') - Number(b.method === 'DELETE'));
+    for (const { method, path } of sweep) {
+      const url = path.replace('{id}', boardId);
+      for (const body of method === 'GET' ? [undefined] : [...hostileBodies, ...shaped]) {
+        for (const query of queries) {
+          const res = await call(t.app, method as InjectOptions['method'], url, { token: session.token, body, query });
+          if (res.status >= 500) failures.push(`${method} ${url} ${JSON.stringify(body)?.slice(0, 60)} → ${res.status} ${res.text.slice(0, 80)}`);
+          statuses.add(res.status);
+        }
+      }
+    }
+    expect(sweep.length).toBeGreaterThanOrEqual(14);
+    // Writes went through, and refusals of stage, input and right were all met.
+    expect([...statuses].sort()).toEqual([200, 400, 403]);
+    expect(failures).toEqual([]);
+  }, 60_000);
+
   it('still signs in and reads normally afterwards (nothing was broken by the sweep)', async () => {
     const again = await signIn(t.app, '13800000003');
     const res = await call(t.app, 'POST', '/rmqgateway/companyapi/api/users/all', { token: again.token, body: {} });

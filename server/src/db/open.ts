@@ -22,6 +22,7 @@ import * as m002 from './migrations/002_objectives.js';
 import * as m003 from './migrations/003_read_indexes.js';
 import * as m004 from './migrations/004_sessions.js';
 import * as m005 from './migrations/005_tasks.js';
+import * as m006 from './migrations/006_discussions.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
 const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '003_read_indexes': m003,
   '004_sessions': m004,
   '005_tasks': m005,
+  '006_discussions': m006,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

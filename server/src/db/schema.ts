@@ -1,11 +1,12 @@
 import type { Generated } from 'kysely';
 import type { TaskTables } from './schemaTasks.js';
+import type { DiscussionTables } from './schemaDiscussions.js';
 
 /**
  * Column naming: snake_case. `*_at` columns hold UTC+8 time texts shown to users,
  * `*_ms` columns epoch milliseconds used for ordering and expiry.
  */
-export interface Database extends TaskTables {
+export interface Database extends TaskTables, DiscussionTables {
   settings: { key: string; value: string };
   companies: { id: string; name: string; created_at: string; created_ms: number };
   authorizations: {

@@ -23,6 +23,7 @@ import { hashPassword } from '../auth/secrets.js';
 import { timeText, wallClock } from '../domain/time.js';
 import type { Db } from './open.js';
 import type { Database } from './schema.js';
+import { seedDiscussions, seedSecondCompanyDiscussion } from './seedDiscussions.js';
 import { seedKpiTemplates, seedObjectives, seedSecondCompanyObjective } from './seedObjectives.js';
 import { seedSecondCompanyTasks, seedTasks } from './seedTasks.js';
 
@@ -179,6 +180,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedSecondCompanyObjective(trx, second, now);
     await seedTasks(trx, demo, DEMO_COMMENT_OBJECT_ID, now);
     await seedSecondCompanyTasks(trx, second, now);
+    await seedDiscussions(trx, demo, now);
+    await seedSecondCompanyDiscussion(trx, second, now);
     await seedKpiTemplates(trx, demo.get('zmy') ?? '');
     await seedKpiTemplates(trx, second.get('hm') ?? '');
     await seedOpinionChoices(trx);

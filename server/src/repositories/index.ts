@@ -4,6 +4,7 @@ import { timeText } from '../domain/time.js';
 import { accountRepository } from './account.js';
 import { authorizationRepository } from './authorizations.js';
 import { credentialRepository } from './credentials.js';
+import { discussionRepository } from './discussions.js';
 import { messageRepository } from './messages.js';
 import { objectiveRepository } from './objectives.js';
 import { taskRepository } from './tasks.js';
@@ -28,6 +29,7 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
     account: accountRepository(db),
     authorizations: authorizationRepository(db, cache),
     credentials: credentialRepository(db, cache),
+    discussions: discussionRepository(db),
     messages: messageRepository(db),
     objectives,
     tasks: taskRepository(db),

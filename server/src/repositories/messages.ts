@@ -15,57 +15,59 @@ export interface NewComment {
 
 /** Comments ("留言") on objectives, key results, tasks, problems and board questions, with one level of replies. */
 export function messageRepository(db: Db) {
-  return {
-    async list(companyId: string, objectId: string, messageType: number, newestFirst: boolean): Promise<Comment[]> {
-      const rows = await db
-        .selectFrom('messages as m')
-        .innerJoin('users as author', 'author.id', 'm.creator_id')
-        .leftJoin('users as at', 'at.id', 'm.at_user_id')
-        .select([
-          'm.id',
-          'm.object_id',
-          'm.creator_id',
-          'm.message_type',
-          'm.content',
-          'm.created_at',
-          'author.cn_name',
-          'author.name',
-          'author.head_portrait',
-          'at.cn_name as at_cn_name',
-        ])
-        .where('m.company_id', '=', companyId)
-        .where('m.object_id', '=', objectId)
-        .where('m.message_type', '=', messageType)
-        .orderBy('m.seq', newestFirst ? 'desc' : 'asc')
-        .execute();
-      if (rows.length === 0) return [];
-      // The replies of the same comments, by the same filter: one statement however many comments there are.
-      const replies = await db
-        .selectFrom('message_replies as r')
-        .innerJoin('messages as m', 'm.id', 'r.message_id')
-        .innerJoin('users as author', 'author.id', 'r.creator_id')
-        .select(['r.id', 'r.message_id', 'r.creator_id', 'r.content', 'r.created_at', 'author.cn_name', 'author.head_portrait'])
-        .where('m.company_id', '=', companyId)
-        .where('m.object_id', '=', objectId)
-        .where('m.message_type', '=', messageType)
-        .orderBy('r.seq')
-        .execute();
-      const repliesOf = new Map<string, Reply[]>();
-      for (const r of replies) {
-        const reply: Reply = {
-          id: r.id,
-          messageId: r.message_id,
-          creatorId: r.creator_id,
-          cnName: r.cn_name,
-          headPortrait: r.head_portrait,
-          content: r.content,
-          creationTime: r.created_at,
-        };
-        const list = repliesOf.get(r.message_id);
-        if (list === undefined) repliesOf.set(r.message_id, [reply]);
-        else list.push(reply);
-      }
-      return rows.map((m) => ({
+  async function listMany(companyId: string, objectIds: string[], messageType: number, newestFirst: boolean): Promise<Map<string, Comment[]>> {
+    const threads = new Map<string, Comment[]>();
+    if (objectIds.length === 0) return threads;
+    const rows = await db
+      .selectFrom('messages as m')
+      .innerJoin('users as author', 'author.id', 'm.creator_id')
+      .leftJoin('users as at', 'at.id', 'm.at_user_id')
+      .select([
+        'm.id',
+        'm.object_id',
+        'm.creator_id',
+        'm.message_type',
+        'm.content',
+        'm.created_at',
+        'author.cn_name',
+        'author.name',
+        'author.head_portrait',
+        'at.cn_name as at_cn_name',
+      ])
+      .where('m.company_id', '=', companyId)
+      .where('m.object_id', 'in', objectIds)
+      .where('m.message_type', '=', messageType)
+      .orderBy('m.seq', newestFirst ? 'desc' : 'asc')
+      .execute();
+    if (rows.length === 0) return threads;
+    const replies = await db
+      .selectFrom('message_replies as r')
+      .innerJoin('users as author', 'author.id', 'r.creator_id')
+      .select(['r.id', 'r.message_id', 'r.creator_id', 'r.content', 'r.created_at', 'author.cn_name', 'author.head_portrait'])
+      .where(
+        'r.message_id',
+        'in',
+        rows.map((r) => r.id),
+      )
+      .orderBy('r.seq')
+      .execute();
+    const repliesOf = new Map<string, Reply[]>();
+    for (const r of replies) {
+      const list = repliesOf.get(r.message_id) ?? [];
+      list.push({
+        id: r.id,
+        messageId: r.message_id,
+        creatorId: r.creator_id,
+        cnName: r.cn_name,
+        headPortrait: r.head_portrait,
+        content: r.content,
+        creationTime: r.created_at,
+      });
+      repliesOf.set(r.message_id, list);
+    }
+    for (const m of rows) {
+      const list = threads.get(m.object_id) ?? [];
+      list.push({
         id: m.id,
         objectId: m.object_id,
         creatorId: m.creator_id,
@@ -77,11 +79,21 @@ export function messageRepository(db: Db) {
         content: m.content,
         messageType: m.message_type,
         listMessageReplys: repliesOf.get(m.id) ?? [],
-      }));
-    },
+      });
+      threads.set(m.object_id, list);
+    }
+    return threads;
+  }
+
+  return {
+    list: async (companyId: string, objectId: string, messageType: number, newestFirst: boolean): Promise<Comment[]> =>
+      (await listMany(companyId, [objectId], messageType, newestFirst)).get(objectId) ?? [],
+
+    /** The threads of many items of one kind in two queries, by item id (items without comments are absent). */
+    listMany,
 
     find: (companyId: string, id: string) =>
-      db.selectFrom('messages').select(['id', 'creator_id']).where('company_id', '=', companyId).where('id', '=', id).executeTakeFirst(),
+      db.selectFrom('messages').select(['id', 'creator_id', 'message_type', 'object_id']).where('company_id', '=', companyId).where('id', '=', id).executeTakeFirst(),
 
     async add(c: NewComment): Promise<string> {
       const id = crypto.randomUUID();

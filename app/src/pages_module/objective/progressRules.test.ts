@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { detailValueRows, milepostMark, ownKeyresults, progressUpdate, toggledStatus, updateValueRows } from './progressRules';
-import { pickerOnce } from './pickerOnce';
+import { pickerOnce } from '@/common/pickerOnce';
 
 const kpi = (over = {}) => ({
   standard: 0,

@@ -3,28 +3,31 @@ import {
   CreateMessageBody,
   CreateReplyBody,
   DeleteMessageQuery,
-  IdParams,
+  DISCUSSION_MESSAGE_TYPE,
   ListMessageQuery,
   type ApiResult,
   type Comment,
-  type DiscussionQuestionMessages,
 } from '@rirezora/contract';
 import { callerOf } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 import { badRequest } from '../../http/errors.js';
 import { done, refuse } from '../respond.js';
+import { discussionMessageAccess } from './discussionAccess.js';
 
 const MESSAGE_TYPE_TASK = 2;
 
 /** Comments and replies; the author is always the caller, never a body field. */
 export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { messages, users } = ctx.repos;
+  // Messages under a board's questions follow the board's rights.
+  const boards = discussionMessageAccess(ctx);
 
   app.get<{ Querystring: ListMessageQuery }>('/api/messages', { schema: { querystring: ListMessageQuery } }, async (request): Promise<Comment[]> => {
-    const { objectid, type, orderType } = request.query;
     const caller = callerOf(request);
+    const { objectid, type, orderType } = request.query;
     // The thread of a task the caller may not see (private, foreign or gone) is empty.
     if (type === MESSAGE_TYPE_TASK && (await ctx.repos.tasks.findRow(caller.companyId, objectid, caller.userId)) === undefined) return [];
+    if (type === DISCUSSION_MESSAGE_TYPE && !(await boards.mayRead(caller, objectid))) return [];
     return messages.list(caller.companyId, objectid, type, orderType === 1);
   });
 
@@ -35,6 +38,7 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     if (body.messageType === MESSAGE_TYPE_TASK && (await ctx.repos.tasks.findRow(caller.companyId, body.objectId, caller.userId)) === undefined) {
       throw badRequest('任务不存在');
     }
+    if (body.messageType === DISCUSSION_MESSAGE_TYPE) await boards.assertMayWrite(caller, body.objectId);
     // The app lists the author among `users`; anyone else listed (of the same company) is addressed.
     let atUserId: string | null = null;
     for (const { userId } of body.users ?? []) {
@@ -60,7 +64,9 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     const caller = callerOf(request);
     const { messageId, content } = request.body;
     if (content.trim() === '') throw badRequest('回复内容不能为空');
-    if ((await messages.find(caller.companyId, messageId)) === undefined) throw badRequest('留言不存在');
+    const message = await messages.find(caller.companyId, messageId);
+    if (message === undefined) throw badRequest('留言不存在');
+    if (message.message_type === DISCUSSION_MESSAGE_TYPE) await boards.assertMayWrite(caller, message.object_id);
     const id = await messages.addReply(caller.companyId, messageId, caller.userId, content, ctx.nowText());
     return done('回复成功', { id });
   });
@@ -75,14 +81,11 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     const message = await messages.find(caller.companyId, id);
     if (message === undefined) return refuse('留言不存在');
     if (message.creator_id !== caller.userId) return refuse('只能删除自己的留言');
+    if (message.message_type === DISCUSSION_MESSAGE_TYPE) {
+      const refused = await boards.deleteRefusal(caller, message.object_id);
+      if (refused !== null) return refuse(refused);
+    }
     await messages.remove(caller.companyId, id);
     return done('删除成功', null);
   });
-
-  // Discussion boards are not stored by this stand-in yet, so no board has questions to list.
-  app.get<{ Params: IdParams }>(
-    '/api/messages/discussion/:id',
-    { schema: { params: IdParams } },
-    async (): Promise<DiscussionQuestionMessages[]> => [],
-  );
 }

@@ -66,9 +66,11 @@ test.describe('side panel', () => {
       if (/\/companyapi\/api\/users\/[^/]+$/.test(new URL(request.url()).pathname)) homeLoads += 1;
     });
 
-    // A team of the demo company chosen on the objective tab...
+    // A team of the demo company chosen on the objective tab's team line...
     await tab(page, '目标').click();
-    const chooser = page.getByTestId('team-chooser');
+    await page.locator('.sub-nav__item', { hasText: '团队' }).click();
+    const chooser = page.getByTestId('team-line');
+    await expect(chooser).not.toHaveText('选择团队');
     await chooser.click();
     const pickerPage = page.locator('[data-page="/pages_module/componts/kx-tree-select/kx-tree-team-select"]');
     await pickerPage.getByText('前端组', { exact: true }).first().click();
@@ -107,14 +109,16 @@ test.describe('side panel', () => {
     ).json()) as { items: Array<{ name: string }> };
     const newDefault = teams.items[0].name;
     expect(newDefault).not.toBe('前端组');
+    // The line shows a team name of more than 4 characters cut to 4 and "...".
+    const newDefaultLine = newDefault.length > 4 ? `${newDefault.slice(0, 4)}...` : newDefault;
     await page.goBack();
     await expect(panel(page)).toBeHidden();
-    await expect(chooser).toHaveText(newDefault);
+    await expect(chooser).toHaveText(newDefaultLine);
     await chooser.click();
     await expect(pickerPage.getByRole('radio', { name: newDefault }).first()).toHaveAttribute('aria-checked', 'true');
     await expect(pickerPage.getByRole('radio', { name: '前端组' })).toHaveCount(0);
     await pickerPage.locator('.van-nav-bar__left').click();
-    await expect(chooser).toHaveText(newDefault);
+    await expect(chooser).toHaveText(newDefaultLine);
     await header(page).click();
 
     // Cancel leaves everything as it is.

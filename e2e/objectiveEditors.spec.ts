@@ -48,7 +48,7 @@ test('create an objective with a KPI and a milestone key result, then weigh them
   await expect(editor.locator('[data-row="time"]')).toContainText('本季度 >');
   // Nothing typed: the name check speaks last, so its toast is the one left.
   await editor.getByRole('button', { name: '提交目标' }).click();
-  await expect(page.getByText('请输入正确的目标名称')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('请输入正确的目标名称');
 
   await editor.getByPlaceholder('目标名称').fill(name);
   await editor.getByPlaceholder('目标描述').fill('本季度把线上崩溃率降到一半');
@@ -91,7 +91,7 @@ test('create an objective with a KPI and a milestone key result, then weigh them
   await expect(krEditor.locator('[data-field="milepostSum"]')).toHaveText('总计:99%');
   await krEditor.getByRole('button', { name: '提交成果' }).click();
   // No due dates yet and 99 %: the last toast is the milestone one.
-  await expect(page.getByText('请完善里程碑信息')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('请完善里程碑信息');
   for (const n of [0, 1]) {
     await krEditor.locator('[data-row="milepostDate"]').nth(n).click();
     await sheet(page).getByRole('button', { name: '确认' }).click();
@@ -226,7 +226,7 @@ test('update progress, then go back twice: the key result, the objective and the
   await update.getByPlaceholder('当前值').fill('10');
   await update.getByPlaceholder('若更新日期前进展没有改变,需说明进展情况').fill('修完一半');
   await update.getByRole('button', { name: '更 新' }).click();
-  await expect(page.getByText('成果更新成功')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('成果更新成功');
   await expect(update).toBeVisible();
 
   await page.goBack();

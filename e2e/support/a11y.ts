@@ -5,7 +5,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-/** The app's palette (app.css and the page colours of the app identity), lower-case hex. */
+/**
+ * The app's palette (app.css and the page colours of the app identity) and the text colours
+ * the design prescribes, lower-case hex.
+ */
 const PALETTE = new Set([
   '#2b7cff', // brand blue: buttons, links, active tab
   '#1f66d9', // brand blue pressed
@@ -21,6 +24,14 @@ const PALETTE = new Set([
   '#efeff4', // page background
   '#f8f8f8', // window background
   '#ffffff', // bars and cards
+  // Text colours the design sets for particular places, kept as they are although some are
+  // faint on white: the objective tab's counters by progress state (ahead, on track, at risk,
+  // delayed) and the type label of a superior objective candidate.
+  '#0190fe',
+  '#26c786',
+  '#fecd01',
+  '#d80909',
+  '#aaaaaa',
 ]);
 
 export interface A11yFinding {

@@ -6,7 +6,7 @@ import { answer } from '@/test/answers';
 import { objectiveApi } from '@/api/objectiveApi';
 import { messageApi } from '@/api/messageApi';
 import { modal, storage } from '@/kit';
-import { installRegistry, navigateBack, navigateTo, reLaunch, stack, type PageEntry } from '@/kit/nav';
+import { closeTopmost, installRegistry, navigateBack, navigateTo, reLaunch, stack, type PageEntry } from '@/kit/nav';
 import { PAGE_ENTRY, startPage } from '@/kit/page';
 import { pages } from '@/pages';
 import { keyresult, objective, owner } from '@/components/objectiveCard/testRecords';
@@ -318,5 +318,26 @@ describe('objective detail', () => {
     expect(panel.textContent).not.toContain('没有相关信息');
     expect(panel.textContent).toContain('创建了目标');
     expect(panel.textContent).toContain('2026-05-06 10:20:00');
+  });
+
+  it('names the follow mark and the panel for assistive technology; the back key closes the panel first', async () => {
+    await openDetail();
+    const mark = wrapper!.find('[data-testid=follow-mark]');
+    expect([mark.attributes('role'), mark.attributes('aria-label')]).toEqual(['img', '未关注']);
+    for (const [text, name, shown] of [
+      ['更多', '更多', 'options-panel'],
+      ['动态', '动态', 'dynamics-panel'],
+    ] as const) {
+      await button(text).trigger('click');
+      await flushPromises();
+      const popup = document.querySelector<HTMLElement>('.van-popup')!;
+      expect(popup.getAttribute('aria-label')).toBe(name);
+      expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭');
+      expect(closeTopmost()).toBe(true);
+      await flushPromises();
+      expect(document.querySelector<HTMLElement>(`[data-testid=${shown}]`)?.closest<HTMLElement>('.van-popup')?.style.display).toBe('none');
+      expect(stack).toHaveLength(2);
+    }
+    expect(closeTopmost()).toBe(false);
   });
 });

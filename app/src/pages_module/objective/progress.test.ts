@@ -10,6 +10,7 @@ import { keyresult, kpi, milepost, objective, owner } from '@/components/objecti
 import { testUser } from '@/pages_module/componts/kx-tree-select/testHost';
 import KeyresultDetail from './keyresult.vue';
 import UpdateKeyresult from './updateKeyresult.vue';
+import { closeTopmost } from '@/kit/nav';
 import { openPage, returnWith, stackPaths, tapButton, topPage } from './testHost';
 
 vi.mock('@/api/objectiveApi', () => ({
@@ -155,6 +156,19 @@ describe('key result detail', () => {
     expect(panel.textContent).toContain('张明远');
     expect(panel.textContent).toContain('2026-05-06 10:20:00');
     expect(panel.textContent).toContain('更新了进度：40%');
+  });
+
+  it('the panel is named after what it shows, and the back key closes it before leaving the page', async () => {
+    await openDetail();
+    for (const name of ['更多', '动态']) {
+      await tapButton(wrapper!, name);
+      expect(document.body.querySelector('.van-popup')?.getAttribute('aria-label')).toBe(name);
+      expect(document.body.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭');
+      expect(closeTopmost()).toBe(true);
+      await flushPromises();
+      expect(closeTopmost()).toBe(false);
+      expect(stackPaths().at(-1)).toBe(DETAIL);
+    }
   });
 });
 

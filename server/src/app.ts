@@ -1,8 +1,8 @@
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fastifySwagger from '@fastify/swagger';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { COMPANY_API_BASE, PLATFORM_API_BASE } from '@rirezora/contract';
-import { readOnlyWithoutCompany, requireCaller } from './auth/guard.js';
+import { requireCaller } from './auth/guard.js';
 import { randomToken } from './auth/secrets.js';
 import { createContext, DEFAULT_LIMITS, type AppContext, type Limits } from './context.js';
 import type { Db } from './db/open.js';
@@ -126,16 +126,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // Plugins: security headers, bodies, errors, the built app.
   const connectOrigins = [...new Set((options.connectOrigins ?? []).map(policyOrigin))];
-  await app.register(fastifyHelmet, {
+  // Helmet's header set, built once: the Fastify wrapper builds the whole middleware again for every
+  // request (its directives parsed anew each time), which cost a quarter of a small read's time.
+  const securityHeaders = helmet({
     contentSecurityPolicy: contentSecurityPolicy(connectOrigins, inlineScriptHashes(options.appDist)),
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // This server speaks plain HTTP; whatever terminates TLS in front of it owns HSTS.
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined));
+  });
   // Answers of the APIs carry tokens, codes, tickets and personal data: no cache keeps them.
-  app.addHook('onSend', async (request, reply) => {
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isApiPath(request.url)) void reply.header('cache-control', 'no-store');
+    done();
   });
   registerJsonBodies(app, BODY_LIMIT);
   refuseNonFiniteNumbers(app);
@@ -180,8 +186,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
   await app.register(
     async (company) => {
-      company.addHook('onRequest', requireCaller(ctx));
-      company.addHook('onRequest', readOnlyWithoutCompany);
+      company.addHook('onRequest', requireCaller(ctx, { companyData: true }));
       for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes, taskRoutes, discussionRoutes]) {
         await company.register(routes, { ctx });
       }

@@ -33,7 +33,7 @@ const VERIFIED_LIMIT = 10000;
  * user, whose user is still in the company it names; else 401. A password reset or a change of the
  * sign-in phone or e-mail ends sessions, and with them every token issued to them.
  */
-export function requireCaller(ctx: AppContext): onRequestAsyncHookHandler {
+export function requireCaller(ctx: AppContext, options: { companyData?: boolean } = {}): onRequestAsyncHookHandler {
   // A phone sends the same token with every request: its signature is checked once, its expiry every time.
   const verified = new Map<string, { claims: TokenClaims; expiresMs: number }>();
   const claimsOf = (token: string): TokenClaims | null => {
@@ -60,15 +60,11 @@ export function requireCaller(ctx: AppContext): onRequestAsyncHookHandler {
       ? session.user_id === claims.userId && session.user_authorization_id === claims.sub && session.company_id === claims.companyId
       : claims.userId === EMPTY_GUID && claims.companyId === EMPTY_GUID;
     if (!confirmed) throw new HttpError(401, EXPIRED);
+    // A session of no company (a platform operator) may only read company data, and finds nothing.
+    if (options.companyData === true && !inCompany && request.method !== 'GET' && request.method !== 'HEAD') throw new HttpError(403, '平台账号不属于任何公司');
     request.caller = { authorizationId: claims.sub, userId: claims.userId, companyId: claims.companyId, sessionId: claims.sid, inCompany };
   };
 }
-
-/** onRequest hook after requireCaller on company data: a session of no company may only read (and finds nothing). */
-export const readOnlyWithoutCompany: onRequestAsyncHookHandler = async (request) => {
-  const caller = callerOf(request);
-  if (!caller.inCompany && request.method !== 'GET' && request.method !== 'HEAD') throw new HttpError(403, '平台账号不属于任何公司');
-};
 
 export function callerOf(request: FastifyRequest): Caller {
   if (request.caller === null) throw new HttpError(401, '请先登录');

@@ -1,6 +1,5 @@
 import { changeCounterOf, type Db } from '../db/open.js';
 import { ReadCache, type CacheVersion } from '../db/readCache.js';
-import { timeText } from '../domain/time.js';
 import { accountRepository } from './account.js';
 import { authorizationRepository } from './authorizations.js';
 import { credentialRepository } from './credentials.js';
@@ -18,8 +17,12 @@ import { yearRepository } from './years.js';
  */
 export function cacheVersion(db: Db, now: () => number): CacheVersion {
   const changes = changeCounterOf(db);
-  return () => `${changes()}@${timeText(now()).slice(0, 10)}`;
+  // Asked several times by every request: whole days counted from the epoch, on UTC+8 wall clock.
+  return () => `${changes()}@${Math.floor((now() + UTC8_MS) / DAY_MS)}`;
 }
+
+const UTC8_MS = 8 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function createRepositories(db: Db, now: () => number = Date.now) {
   // One cache for every repository: whatever changes the database makes all of it stale.

@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress, startPreloads, vantIconFontFromFile } from './build/startPlugins';
+import { startScreen } from './build/startScreen';
 
 // The stand-in serves both APIs and the IP-location lookup; `npm run dev` proxies to it.
 const standIn = process.env.STAND_IN_ORIGIN ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`;
@@ -26,17 +27,18 @@ function vantIconsInlineOnly(): Plugin {
   };
 }
 
+/** What compiles the sources: also used on its own to draw the sign-in page into index.html. */
+const sourcePlugins = (dts: string | false) => [
+  vue(),
+  vantIconsInlineOnly(),
+  // Vant components are resolved per use, so each screen pulls only its own component styles.
+  Components({ resolvers: [VantResolver()], dts, dirs: [] }),
+];
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+
 export default defineConfig({
-  plugins: [
-    vue(),
-    vantIconsInlineOnly(),
-    // Vant components are resolved per use, so each screen pulls only its own component styles.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
-    vantIconFontFromFile(),
-    startPreloads(),
-    precompress(),
-  ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [...sourcePlugins('src/components.d.ts'), vantIconFontFromFile(), startPreloads(), startScreen({ plugins: () => sourcePlugins(false), alias }), precompress()],
+  resolve: { alias },
   server: {
     host: '127.0.0.1',
     proxy: { '/rmqgateway': standIn, '/v3': standIn },

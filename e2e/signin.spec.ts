@@ -51,6 +51,44 @@ test('first start shows the notice; after 同意 the demo account signs in with 
   expect(JSON.parse(stored['rirezora:userId'])).toBe(user.id);
 });
 
+test('what is typed before the app has started is kept, and signs in once the notice is agreed to', async ({ page }) => {
+  // The page's code is held back: only index.html has arrived, and its drawn sign-in page takes the typing.
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let scriptsAsked = 0;
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    scriptsAsked += 1;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const account = form(page, 'password').getByPlaceholder('请输入手机号/邮箱');
+  const password = form(page, 'password').getByPlaceholder('请输入密码');
+  await account.fill(DEMO_PHONE);
+  await password.fill(DEMO_PASSWORD);
+  // 登录 before the app runs sends nothing and leaves the page as it is.
+  await password.press('Enter');
+  expect(scriptsAsked).toBeGreaterThan(0);
+  await expect(page.locator('#kx-start-screen')).toBeVisible();
+  await expect(page).not.toHaveURL(/uPwd|Rirezora|\?/);
+  await expect(page.getByText(NOTICE_TITLE)).toHaveCount(0);
+
+  release();
+  const notice = page.locator('.van-dialog', { hasText: NOTICE_TITLE });
+  await expect(notice).toBeVisible();
+  await expect(page.locator('#kx-start-screen')).toHaveCount(0);
+  // The app's own fields hold what was typed, and the focus stayed in the password field.
+  await expect(password).toBeFocused();
+  await expect(account).toHaveValue(DEMO_PHONE);
+  await expect(password).toHaveValue(DEMO_PASSWORD);
+  await notice.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(notice).toBeHidden();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page).toHaveURL(HOME);
+  const user = JSON.parse((await storageOf(page))['rirezora:user']) as { phone: string };
+  expect(user.phone).toBe(DEMO_PHONE);
+});
+
 test('a wrong password is refused with the backend message and the form keeps its contents', async ({ page }) => {
   await openAndAgree(page);
   await form(page, 'password').getByPlaceholder('请输入手机号/邮箱').fill(DEMO_PHONE);
@@ -86,6 +124,25 @@ test('a stored session skips the notice and opens the home tab, also after a res
   await expect(page.getByText(NOTICE_TITLE)).toHaveCount(0);
   await page.reload();
   await expect(page).toHaveURL(HOME);
+  await expect(page.getByText(NOTICE_TITLE)).toHaveCount(0);
+});
+
+test('with a stored session the sign-in form is never drawn, not even before the app has started', async ({ page }) => {
+  await signInByApi(page);
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+  await expect(page.locator('#splash')).toBeVisible();
+  await expect(page.locator('#kx-start-screen')).toBeHidden();
+  await expect(page.getByPlaceholder('请输入密码')).toBeHidden();
+  release();
+  await expect(page).toHaveURL(HOME);
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect(page.locator('#kx-start-screen')).toHaveCount(0);
   await expect(page.getByText(NOTICE_TITLE)).toHaveCount(0);
 });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { precompressFolder, routeFiles, startTags, STORED_TOKEN_KEY, withoutVantIconFace, withStartScript, type ChunkInfo } from './startPlugins';
+import { precompressFolder, routeFiles, SESSION_CLASS, startTags, STORED_TOKEN_KEY, withoutVantIconFace, withStartScript, type ChunkInfo } from './startPlugins';
 
 const chunk = (fileName: string, extra: Partial<ChunkInfo> = {}): ChunkInfo => ({ fileName, imports: [], css: [], assets: [], ...extra });
 // A small bundle: the entry carries the sign-in screen and its logo; the frame and the home tab are chunks of their own.
@@ -41,6 +41,15 @@ describe('startTags', () => {
     expect(tags).toEqual([{ tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: '/assets/logo.png' }, injectTo: 'head' }]);
   });
 
+  it('leaves tab bar pictures that come with the entry to the session script', () => {
+    const withPictures = bundle.map((c) => (c.isEntry ? { ...c, assets: [...c.assets, 'assets/3.png', 'assets/33.png'] } : c));
+    const pictures: Record<string, string> = { ...sources, 'assets/3.png': 'src/static/tabBarCustom/3.png', 'assets/33.png': 'src/static/tabBarCustom/33.png' };
+    const out = startTags(withPictures, '/', [], (file) => pictures[file]);
+    expect(out.tags.map((t) => t.attrs?.href)).toEqual(['/assets/logo.png']);
+    expect(out.script).toContain('["/assets/3.png","image",1]');
+    expect(out.script).toContain('["/assets/33.png","image",0]');
+  });
+
   it('with a stored session fetches the frame, its first tab, the first tab bar pictures and the font', () => {
     expect(script).toContain(JSON.stringify(STORED_TOKEN_KEY));
     const list = JSON.parse(/of (\[.*\])\)\{/.exec(script)![1]) as Array<[string, string, number]>;
@@ -58,16 +67,19 @@ describe('startTags', () => {
     expect(list.some(([file]) => file.includes('task'))).toBe(false);
   });
 
-  it('runs the script in a page: links only when a session is stored', () => {
+  it('runs the script in a page: the session mark and the links only when a session is stored', () => {
     const run = (token: string | null) => {
       const head = { links: [] as Array<Record<string, string>>, appendChild(l: Record<string, string>) { this.links.push(l); } };
-      const fakeDocument = { head, createElement: () => ({}) };
+      const classes = new Set<string>();
+      const fakeDocument = { head, createElement: () => ({}), documentElement: { classList: { add: (name: string) => classes.add(name) } } };
       const fakeStorage = { getItem: (key: string) => (key === STORED_TOKEN_KEY ? token : null) };
       new Function('document', 'localStorage', script)(fakeDocument, fakeStorage);
-      return head.links;
+      return { links: head.links, signedIn: classes.has(SESSION_CLASS) };
     };
-    expect(run(null)).toEqual([]);
-    const links = run('"t"');
+    // No token, a stored empty text, or one that cannot be read: the app shows the sign-in form.
+    for (const none of [null, '""', '{broken']) expect(run(none)).toEqual({ links: [], signedIn: false });
+    const { links, signedIn } = run('"t"');
+    expect(signedIn).toBe(true);
     expect(links).toHaveLength(8);
     expect(links[0]).toMatchObject({ rel: 'modulepreload', href: '/assets/frame.js', crossOrigin: '' });
     expect(links[6]).toMatchObject({ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '' });

@@ -76,6 +76,8 @@ export function vantIconFontFromFile(): Plugin {
 
 /** Key under which the stored session's access token is kept (the credential store of the kit). */
 export const STORED_TOKEN_KEY = 'rirezora-credential:token';
+/** Class the start script puts on <html> when a session is stored, before the body is drawn. */
+export const SESSION_CLASS = 'kx-session';
 
 const href = (base: string, file: string) => base + file;
 const preloadAs = (file: string): 'image' | 'font' | 'style' | undefined => {
@@ -94,7 +96,8 @@ const HOME_START_PICTURES = new Set(['11', '2', '3', '4', '5']);
 
 /**
  * The tags that make the sign-in page's files load together with the entry, and the text of a
- * small script that, when a session is stored, starts loading the main frame's files as well.
+ * small script that, when a session is stored, marks the page as signed in (so the drawn copy of
+ * the sign-in page stays hidden) and starts loading the main frame's files as well.
  */
 export function startTags(
   chunks: readonly ChunkInfo[],
@@ -113,9 +116,11 @@ export function startTags(
     if (entry.css.includes(file)) continue;
     tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(base, file) }, injectTo: 'head' });
   }
-  // The logo: a picture the first screen shows, otherwise found only once its code has run.
+  // The logo: a picture the first screen shows, otherwise found only once its code has run. The tab
+  // bar's pictures may come with the entry's code too, but only the frame shows them.
   for (const file of [...entry.assets, ...signIn.assets]) {
-    if (preloadAs(file) === 'image') tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: href(base, file) }, injectTo: 'head' });
+    if (preloadAs(file) !== 'image' || TAB_PICTURE.test(sourceOf(file) ?? '')) continue;
+    tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: href(base, file) }, injectTo: 'head' });
   }
 
   // With a stored session the sign-in page moves on at once: the frame and its first tab are fetched meanwhile.
@@ -126,7 +131,8 @@ export function startTags(
   const home = routeFiles(chunks, '/src/pages/home/home.vue', new Set([...loaded, ...table.js, ...frame.js]));
   const wanted: Array<[string, string, 0 | 1]> = [];
   const later: Array<[string, string, 0 | 1]> = [];
-  for (const part of [table, frame, home]) {
+  const entryPictures: RouteFiles = { js: [], css: [], assets: [...entry.assets, ...signIn.assets] };
+  for (const part of [table, frame, home, entryPictures]) {
     for (const file of part.js) wanted.push([href(base, file), 'script', 1]);
     for (const file of part.css) if (!entry.css.includes(file) && !signIn.css.includes(file)) wanted.push([href(base, file), 'style', 1]);
     for (const file of part.assets) {
@@ -139,12 +145,14 @@ export function startTags(
   }
   for (const file of fontFiles) wanted.push([href(base, file), 'font', 1]);
   const list = [...wanted, ...later];
-  const script = list.length
-    ? `try{if(localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)}))for(const[h,a,u]of ${JSON.stringify(list)}){` +
-      `const l=document.createElement("link");l.href=h;` +
-      `if(a==="script")l.rel="modulepreload";else{l.rel="preload";l.as=a;}` +
-      `if(a!=="image")l.crossOrigin="";if(a==="font")l.type="font/woff2";if(!u)l.fetchPriority="low";document.head.appendChild(l)}}catch(e){}`
-    : '';
+  // The session is read as the app's storage reads it: a stored empty text is no session.
+  const script =
+    `try{const t=localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)});if(t&&JSON.parse(t)){` +
+    `document.documentElement.classList.add(${JSON.stringify(SESSION_CLASS)});` +
+    `for(const[h,a,u]of ${JSON.stringify(list)}){` +
+    `const l=document.createElement("link");l.href=h;` +
+    `if(a==="script")l.rel="modulepreload";else{l.rel="preload";l.as=a;}` +
+    `if(a!=="image")l.crossOrigin="";if(a==="font")l.type="font/woff2";if(!u)l.fetchPriority="low";document.head.appendChild(l)}}}catch(e){}`;
   return { tags, script };
 }
 

@@ -9,6 +9,7 @@ import { getSystemInfo } from './kit/system';
 import { bottomInset, isBang, notchFlag } from './common/device';
 import { registerGlobalComponents } from './components/register';
 import { openJourneyDoor } from './kit/journeyDoor';
+import { startScreenShown } from './kit/startScreen';
 
 installRegistry(pages);
 const app = createApp(App);
@@ -19,8 +20,15 @@ void getSystemInfo().then((info) => {
 });
 app.config.globalProperties.$is_bang = isBang;
 
-app.mount('#app');
-void reLaunch(ENTRY_PAGE);
-// The back key on the bottom page leaves the app, as it would leave any web page.
-attachBrowserBack(() => history.back());
-openJourneyDoor(window);
+function start(): void {
+  app.mount('#app');
+  void reLaunch(ENTRY_PAGE);
+  // The back key on the bottom page leaves the app, as it would leave any web page.
+  attachBrowserBack(() => history.back());
+  openJourneyDoor(window);
+}
+
+// index.html has drawn the sign-in page already: let that be painted first, even when this code
+// came from the cache at once, then take it over.
+if (startScreenShown()) requestAnimationFrame(() => setTimeout(start, 0));
+else start();

@@ -66,4 +66,5 @@ const rows: Row[] = [
 export const pages: readonly PageDefinition[] = rows.map((row) => ({
   ...row,
   load: row.path === ENTRY_PAGE ? entryScreen : screenOf(row.path),
+  ...(row.path === ENTRY_PAGE ? { screen: LoginScreen } : {}),
 }));

@@ -15,6 +15,8 @@ export interface PageDefinition {
   noBounce?: boolean;
   /** Lazy import of the screen. */
   load: () => Promise<{ default: Component }>;
+  /** The screen itself, when it comes with the start code: shown in the host's first render. */
+  screen?: Component;
 }
 
 /** Fields that pages above write onto this page (the page-return protocol). */

@@ -4,6 +4,7 @@ import { authorizationRepository } from './authorizations.js';
 import { credentialRepository } from './credentials.js';
 import { messageRepository } from './messages.js';
 import { objectiveRepository } from './objectives.js';
+import { statisticsRepository } from './statistics.js';
 import { taskRepository } from './tasks.js';
 import { teamRepository } from './teams.js';
 import { userRepository } from './users.js';
@@ -17,6 +18,7 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
     credentials: credentialRepository(db),
     messages: messageRepository(db),
     objectives,
+    statistics: statisticsRepository(db),
     tasks: taskRepository(db),
     teams: teamRepository(db),
     users: userRepository(db, objectives.figuresOf),

@@ -23,6 +23,6 @@ describe('page registry', () => {
     const screenOf = async (path: string) => (await pages.find((p) => p.path === path)!.load()).default;
     expect(await screenOf('/pages/login/login')).not.toBe(EmptyScreen);
     expect(await screenOf('/pages_module/componts/kx-tree-select/kx-tree-team-select')).not.toBe(EmptyScreen);
-    expect(await screenOf('/pages_module/dashboard/dashboard')).toBe(EmptyScreen);
+    expect(await screenOf('/pages_module/notice/notice')).toBe(EmptyScreen);
   });
 });

@@ -9,7 +9,13 @@ export const ENTRY_PAGE = '/pages/login/login';
 export const MAIN_FRAME = '/pages/index/index';
 
 type Loader = () => Promise<{ default: Component }>;
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pages_module/**/*.vue']);
+// Components beside a screen travel in the screen's own chunk, not as screens of their own.
+const screens = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  './pages_module/**/*.vue',
+  '!./pages/**/components/**',
+  '!./pages_module/**/components/**',
+]);
 const emptyScreen: Loader = () => import('./kit/EmptyScreen.vue');
 
 type Row = Omit<PageDefinition, 'load'>;

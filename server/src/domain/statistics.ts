@@ -273,11 +273,35 @@ function teamRows(teamName: string, held: Counted): TeamRows {
   };
 }
 
+interface Owned {
+  objectives: CountedObjective[];
+  keyresults: CountedKeyresult[];
+  tasks: CountedTask[];
+}
+
+/** The counted records by owner, read once for all member rows. */
+function byOwner(counted: Counted): Map<string, Owned> {
+  const owned = new Map<string, Owned>();
+  const of = (ownerId: string) => {
+    let entry = owned.get(ownerId);
+    if (entry === undefined) {
+      entry = { objectives: [], keyresults: [], tasks: [] };
+      owned.set(ownerId, entry);
+    }
+    return entry;
+  };
+  for (const o of counted.objectives) {
+    of(o.ownerId).objectives.push(o);
+    for (const k of o.keyresults) of(k.ownerId).keyresults.push(k);
+  }
+  for (const t of counted.tasks) of(t.ownerId).tasks.push(t);
+  return owned;
+}
+
+const NOTHING_OWNED: Owned = { objectives: [], keyresults: [], tasks: [] };
+
 /** A person's row over the counted records they own, with the person rule over the period. */
-function memberRow(user: StatUser, counted: Counted, period: StatPeriod, nowMs: number): TeamateCount {
-  const objectives = counted.objectives.filter((o) => o.ownerId === user.id);
-  const keyresults = keyresultsIn(counted.objectives).filter((k) => k.ownerId === user.id);
-  const tasks = counted.tasks.filter((t) => t.ownerId === user.id);
+function memberRow(user: StatUser, { objectives, keyresults, tasks }: Owned, period: StatPeriod, nowMs: number): TeamateCount {
   const figures = personFigures(objectives, period, nowMs);
   return {
     ownerName: user.cnName,
@@ -347,10 +371,11 @@ export function overallStatistics(rows: StatisticsRows, scope: StatisticsScope, 
   const direct = tree.children.get(scope.teamId) ?? [];
   const rowTeams = direct.length === 0 ? [teams[0]] : direct;
   const order = new Map(teams.map((t, i) => [t.id, i]));
+  const owned = byOwner(counted);
   const members = rows.users
     .map((u, listIndex) => ({ u, listIndex, teamIndex: u.teamId === null ? undefined : order.get(u.teamId) }))
     .filter((m): m is { u: StatUser; listIndex: number; teamIndex: number } => m.teamIndex !== undefined)
     .sort((a, b) => a.teamIndex - b.teamIndex || a.listIndex - b.listIndex)
-    .map((m) => memberRow(m.u, counted, period, nowMs));
+    .map((m) => memberRow(m.u, owned.get(m.u.id) ?? NOTHING_OWNED, period, nowMs));
   return assemble(heldBy(counted, ids(teams)), rowTeams.map(rowOf), members);
 }

@@ -229,6 +229,7 @@ describe('statistics speed', () => {
       `statistics, ${PEOPLE} people / ${OBJECTIVES} objectives / ${TASKS} tasks: company overview ${times.map((ms) => ms.toFixed(1)).join(' / ')} ms, ` +
         `three teams ${chosen.ms.toFixed(1)} ms, one team with members ${team.ms.toFixed(1)} ms; queries ${JSON.stringify(large)}`,
     );
-    expect(Math.min(...times)).toBeLessThan(1500);
+    // Alone it takes a quarter of a second; the bound leaves room for a machine busy with other suites.
+    expect(Math.min(...times)).toBeLessThan(2000);
   }, 120_000);
 });

@@ -51,7 +51,13 @@ for (const [name, end] of [
 }
 
 console.log(`sign-in route JavaScript: ${kb(sum(routeFiles))} gzipped in ${routeFiles.length} files`);
-if (dashboardKey) console.log(`dashboard screen chunk:    ${kb(gz(manifest[dashboardKey].file))} gzipped (${manifest[dashboardKey].file})`);
+if (dashboardKey) {
+  const withShared = jsOf([...closure(dashboardKey)].filter((k) => !route.has(k)));
+  console.log(
+    `dashboard screen chunk:    ${kb(gz(manifest[dashboardKey].file))} gzipped (${manifest[dashboardKey].file}); ` +
+      `${kb(sum(withShared))} with the shared chunks it imports, chart library not included`,
+  );
+}
 if (chartFiles.length) {
   const loaders = Object.keys(manifest).filter((k) => (manifest[k].dynamicImports ?? []).includes(chartKey));
   console.log(`chart library chunk:       ${kb(sum(chartFiles))} gzipped (${chartFiles.join(', ')}), loaded by ${loaders.join(', ')}`);

@@ -102,7 +102,7 @@ describe('StackBarChart', () => {
     expect(observed[0].disconnect).toHaveBeenCalled();
   });
 
-  it('a hidden chart (0 wide, its page below another) keeps its size', async () => {
+  it('an element that is not laid out (0 wide) leaves the chart at its size', async () => {
     const w = mount(StackBarChart, { props: { cId: 'stackBar0', listData: first }, attachTo: document.body });
     await w.setProps({ finished: true });
     await flushPromises();

@@ -23,7 +23,7 @@ describe('page registry', () => {
     const screenOf = async (path: string) => (await pages.find((p) => p.path === path)!.load()).default;
     expect(await screenOf('/pages/login/login')).not.toBe(EmptyScreen);
     expect(await screenOf('/pages_module/componts/kx-tree-select/kx-tree-team-select')).not.toBe(EmptyScreen);
-    expect(await screenOf('/pages_module/dashboard/dashboard')).toBe(EmptyScreen);
+    expect(await screenOf('/pages_module/notice/notice')).toBe(EmptyScreen);
     // The first import of a screen transforms its whole module tree; give it time on a busy machine.
   }, 20_000);
 });

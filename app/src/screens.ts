@@ -9,6 +9,9 @@ const files = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
   './pages_module/**/*.vue',
   '!./pages/login/login.vue',
+  // Components beside a screen travel in the screen's own chunk, not as screens of their own.
+  '!./pages/**/components/**',
+  '!./pages_module/**/components/**',
 ]);
 
 /** The loader of the screen in the file of `path`, if that file exists. */

@@ -10,3 +10,4 @@ export * from './ip.js';
 export * from './objective.js';
 export * from './task.js';
 export * from './discussion.js';
+export * from './statistics.js';

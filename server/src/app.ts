@@ -19,6 +19,7 @@ import { messageRoutes } from './routes/company/messages.js';
 import { noticeRoutes } from './routes/company/notices.js';
 import { objectiveRoutes } from './routes/company/objectives.js';
 import { searchRoutes } from './routes/company/search.js';
+import { statisticsRoutes } from './routes/company/statistics.js';
 import { taskRoutes } from './routes/company/tasks.js';
 import { teamRoutes } from './routes/company/teams.js';
 import { userRoutes } from './routes/company/users.js';
@@ -187,7 +188,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (company) => {
       company.addHook('onRequest', requireCaller(ctx, { companyData: true }));
-      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes, taskRoutes, discussionRoutes]) {
+      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes, taskRoutes, discussionRoutes, statisticsRoutes]) {
         await company.register(routes, { ctx });
       }
     },

@@ -346,6 +346,36 @@ describe('no route answers 500 to bad input', () => {
     expect(failures).toEqual([]);
   }, 60_000);
 
+  it('survives statistics-shaped hostile input: huge numbers, wrong types, bad dates, long and foreign id lists', async () => {
+    const url = '/rmqgateway/companyapi/api/statistics/overall';
+    expect(routes.some((r) => r.method === 'POST' && r.path === url)).toBe(true);
+    const period = { startTime: '2026-04-01 00:00:00', endTime: '2026-06-30 23:59:59' };
+    const values: unknown[] = [1e20, -1, 3.5, Number.MAX_SAFE_INTEGER, null, true, {}, [], "' OR 1=1 --", '0'.repeat(5000), '💥'];
+    const bodies: unknown[] = [
+      ...values.flatMap((v) => [
+        { ...period, teamId: v, extTeamIds: [] },
+        { ...period, teamId: '00000000-0000-0000-0000-000000000000', extTeamIds: v },
+        { ...period, teamId: '00000000-0000-0000-0000-000000000000', extTeamIds: [v, v] },
+        { startTime: v, endTime: period.endTime },
+        { startTime: period.startTime, endTime: v },
+      ]),
+      { startTime: '0000-00-00 00:00:00', endTime: '9999-99-99 99:99:99' },
+      { startTime: '1900-01-01', endTime: '9999-12-31 23:59:59', teamId: "' OR 1=1 --" },
+      { ...period, extTeamIds: Array.from({ length: 100 }, (_, i) => `'; DROP TABLE teams; -- ${i}`) },
+      { ...period, extTeamIds: Array.from({ length: 10000 }, () => 'x') },
+      { ...period, teamId: '00000000-0000-0000-0000-000000000000', extTeamIds: ['00000000-0000-0000-0000-000000000000'] },
+    ];
+    const failures: string[] = [];
+    for (const body of bodies) {
+      const res = await call(t.app, 'POST', url, { token: session.token, body });
+      if (res.status >= 500 || res.status === 404 || (res.status !== 200 && res.status !== 400)) failures.push(`${JSON.stringify(body)?.slice(0, 80)} → ${res.status} ${res.text.slice(0, 80)}`);
+    }
+    expect(failures).toEqual([]);
+    // The teams are still there.
+    const whole = await call(t.app, 'POST', url, { token: session.token, body: period });
+    expect((whole.body as { subTeamObjectivesCount: unknown[] }).subTeamObjectivesCount).toHaveLength(4);
+  });
+
   it('still signs in and reads normally afterwards (nothing was broken by the sweep)', async () => {
     const again = await signIn(t.app, '13800000003');
     const res = await call(t.app, 'POST', '/rmqgateway/companyapi/api/users/all', { token: again.token, body: {} });

@@ -143,7 +143,19 @@ describe('scopes', () => {
     const mkt = (await t.db.selectFrom('teams').select('id').where('name', '=', '市场部').executeTakeFirstOrThrow()).id;
     expect(await list(zhang, 'mine', { ...Q2, teamIds: [mkt] })).toEqual(mine);
     expect(names(await list(zhang, 'team', { ...Q2, teamIds: [rd, mkt] })).sort()).toEqual(['移动端版本联调', '组件库升级']);
-    expect(names(await list(zhang, 'team', { ...Q2, teamIds: [EMPTY_GUID] })).sort()).toEqual(['华东区渠道拓展', '移动端版本联调', '组件库升级']);
+    expect(names(await list(zhang, 'team', { ...Q2, teamIds: [EMPTY_GUID] })).sort()).toEqual([
+      '办公室搬迁筹备',
+      '华东区客户回访',
+      '华东区渠道拓展',
+      '华南区渠道签约',
+      '年会场地预订',
+      '推广物料设计',
+      '整理董事会材料',
+      '更新公司通讯录',
+      '移动端版本联调',
+      '组件库升级',
+      '行业展会报名',
+    ]);
     expect(await list(zhang, 'team', { ...Q2, teamIds: [] })).toEqual([]);
     expect(await list(zhang, 'team', { ...Q2, teamIds: [null] })).toEqual([]);
     expect(await list(zhang, 'team', { ...Q2, teamIds: [crypto.randomUUID()] })).toEqual([]);

@@ -14,4 +14,4 @@ export {
 export { usePage, useBackClose, type PageHandle } from './page';
 export { storage } from './storage';
 export { toast, modal, type ModalOptions, type ModalChoice } from './feedback';
-export { getSystemInfo, rpx, chooseImage, quitApp, type SystemInfo } from './system';
+export { getSystemInfo, pixelRatio, rpx, chooseImage, quitApp, type SystemInfo } from './system';

@@ -27,8 +27,13 @@ export function getSystemInfo(): Promise<SystemInfo> {
     platform: /Android/.test(navigator.userAgent) ? 'android' : /iPhone|iPad/.test(navigator.userAgent) ? 'ios' : 'web',
     screenHeight: window.screen?.height ?? window.innerHeight,
     windowWidth: appWidth(),
-    pixelRatio: window.devicePixelRatio || 1,
+    pixelRatio: pixelRatio(),
   });
+}
+
+/** Device pixels per CSS pixel. */
+export function pixelRatio(): number {
+  return window.devicePixelRatio || 1;
 }
 
 export function appWidth(): number {

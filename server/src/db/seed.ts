@@ -25,6 +25,7 @@ import type { Db } from './open.js';
 import type { Database } from './schema.js';
 import { seedDiscussions, seedSecondCompanyDiscussion } from './seedDiscussions.js';
 import { seedKpiTemplates, seedObjectives, seedSecondCompanyObjective } from './seedObjectives.js';
+import { seedStatistics } from './seedStatistics.js';
 import { seedSecondCompanyTasks, seedTasks } from './seedTasks.js';
 
 export const DEMO_COMPANY_NAME = 'RirezORA演示公司';
@@ -179,6 +180,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedObjectives(trx, demo, DEMO_COMMENT_OBJECT_ID, now);
     await seedSecondCompanyObjective(trx, second, now);
     await seedTasks(trx, demo, DEMO_COMMENT_OBJECT_ID, now);
+    await seedStatistics(trx, demo, now);
     await seedSecondCompanyTasks(trx, second, now);
     await seedDiscussions(trx, demo, now);
     await seedSecondCompanyDiscussion(trx, second, now);

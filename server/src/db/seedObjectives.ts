@@ -74,7 +74,7 @@ const periodOfCycle = (c: { start_time: string; end_time: string }): Period => (
 });
 
 /** The progress that lands in the state, for an elapsed share e. */
-function aimFor(state: 1 | 2 | 3 | 4, e: number): number {
+export function aimFor(state: 1 | 2 | 3 | 4, e: number): number {
   const aim = { 1: e + 0.25, 2: e, 3: e - 0.2, 4: e - 0.5 }[state];
   return Math.min(1, Math.max(0, aim));
 }
@@ -84,7 +84,7 @@ function aimFor(state: 1 | 2 | 3 | 4, e: number): number {
  * (early and late in a cycle "ahead" or "delayed" cannot be reached over the whole cycle, so such
  * an objective reaches a little into the cycle before or after).
  */
-function periodFor(state: 1 | 2 | 3 | 4, cycle: Period, now: number): Period {
+export function periodFor(state: 1 | 2 | 3 | 4, cycle: Period, now: number): Period {
   const e = elapsedShare(cycle.startTime, cycle.endTime, now);
   if (statusOver(aimFor(state, e), cycle.startTime, cycle.endTime, now) === state) return cycle;
   const today = timeText(now).slice(0, 10);

@@ -31,7 +31,7 @@ interface SubtaskSeed {
   done?: boolean;
 }
 
-interface TaskSeed {
+export interface TaskSeed {
   id?: string;
   name: string;
   owner: string;
@@ -73,7 +73,7 @@ async function seedTags(trx: Trx, companyId: string): Promise<Map<string, string
   return ids;
 }
 
-async function seedTaskList(trx: Trx, companyId: string, people: Map<string, string>, seeds: TaskSeed[], now: number, tags = new Map<string, string>()) {
+export async function seedTaskList(trx: Trx, companyId: string, people: Map<string, string>, seeds: TaskSeed[], now: number, tags = new Map<string, string>()) {
   const person = (key: string) => people.get(key) ?? '';
   const teams = new Map((await trx.selectFrom('teams').select(['id', 'name']).where('company_id', '=', companyId).execute()).map((t) => [t.name, t.id]));
   const today = timeText(now).slice(0, 10);

@@ -6,6 +6,7 @@ import { credentialRepository } from './credentials.js';
 import { discussionRepository } from './discussions.js';
 import { messageRepository } from './messages.js';
 import { objectiveRepository } from './objectives.js';
+import { statisticsRepository } from './statistics.js';
 import { taskRepository } from './tasks.js';
 import { teamRepository } from './teams.js';
 import { userRepository } from './users.js';
@@ -35,6 +36,7 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
     discussions: discussionRepository(db),
     messages: messageRepository(db),
     objectives,
+    statistics: statisticsRepository(db),
     tasks: taskRepository(db),
     teams: teamRepository(db, cache),
     users: userRepository(db, cache, objectives.figuresOf),

@@ -12,6 +12,7 @@ describe('CircleChart', () => {
     [{ progress: 0.285, progressStatus: 2 }, '29%', '#26C786'],
     [{ progress: 0.5, progressStatus: 3 }, '50%', '#FECD01'],
     [{ progress: 1, progressStatus: 4 }, '100%', '#D80909'],
+    [{ progress: 1.4, progressStatus: 2 }, '140%', '#26C786'],
     [{ progress: 0.2, progressStatus: 0 }, '20%', '#148ae7'],
     [null, '0%', '#148ae7'],
   ])('%j shows %s in %s', (listData, text, color) => {

@@ -51,7 +51,9 @@ export default defineConfig({
     // Pictures and fonts stay files of their own: cached apart from the code and fetched only where shown.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp|woff2?)$/.test(file) ? false : undefined),
     // Small shared chunks are merged into the chunks that use them: on a phone every file is a round trip.
-    rollupOptions: { output: { experimentalMinChunkSize: 12_000 } },
+    // Kept small: rollup may merge them into the entry, and every screen's shared rules would then ride
+    // with the sign-in page (12 kB merged 4 kB of objective and task rules into it).
+    rollupOptions: { output: { experimentalMinChunkSize: 3_000 } },
   },
   define: {
     // Every component is written with setup(); the options API stays out of the bundle.

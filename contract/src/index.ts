@@ -9,3 +9,4 @@ export * from './message.js';
 export * from './ip.js';
 export * from './objective.js';
 export * from './task.js';
+export * from './problem.js';

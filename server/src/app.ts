@@ -15,6 +15,8 @@ import { dynamicRoutes } from './routes/company/dynamics.js';
 import { messageRoutes } from './routes/company/messages.js';
 import { noticeRoutes } from './routes/company/notices.js';
 import { objectiveRoutes } from './routes/company/objectives.js';
+import { pppRoutes } from './routes/company/ppp.js';
+import { problemRoutes } from './routes/company/problems.js';
 import { searchRoutes } from './routes/company/search.js';
 import { taskRoutes } from './routes/company/tasks.js';
 import { teamRoutes } from './routes/company/teams.js';
@@ -121,7 +123,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (company) => {
       company.addHook('onRequest', requireCaller(ctx));
-      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes, taskRoutes]) {
+      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes, taskRoutes, problemRoutes, pppRoutes]) {
         await company.register(routes, { ctx });
       }
     },

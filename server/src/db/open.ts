@@ -6,12 +6,14 @@ import type { Database } from './schema.js';
 import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_objectives.js';
 import * as m005 from './migrations/005_tasks.js';
+import * as m007 from './migrations/007_problems.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
   '002_objectives': m002,
   '005_tasks': m005,
+  '007_problems': m007,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,11 +1,12 @@
 import type { Generated } from 'kysely';
+import type { ProblemTables } from './schemaProblems.js';
 import type { TaskTables } from './schemaTasks.js';
 
 /**
  * Column naming: snake_case. `*_at` columns hold UTC+8 time texts shown to users,
  * `*_ms` columns epoch milliseconds used for ordering and expiry.
  */
-export interface Database extends TaskTables {
+export interface Database extends TaskTables, ProblemTables {
   settings: { key: string; value: string };
   companies: { id: string; name: string; created_at: string; created_ms: number };
   authorizations: {

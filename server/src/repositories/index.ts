@@ -4,6 +4,8 @@ import { authorizationRepository } from './authorizations.js';
 import { credentialRepository } from './credentials.js';
 import { messageRepository } from './messages.js';
 import { objectiveRepository } from './objectives.js';
+import { pppRepository } from './ppp.js';
+import { problemRepository } from './problems.js';
 import { taskRepository } from './tasks.js';
 import { teamRepository } from './teams.js';
 import { userRepository } from './users.js';
@@ -17,6 +19,8 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
     credentials: credentialRepository(db),
     messages: messageRepository(db),
     objectives,
+    ppp: pppRepository(db),
+    problems: problemRepository(db),
     tasks: taskRepository(db),
     teams: teamRepository(db),
     users: userRepository(db, objectives.figuresOf),

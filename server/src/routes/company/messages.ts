@@ -15,6 +15,7 @@ import { badRequest } from '../../http/errors.js';
 import { done, refuse } from '../respond.js';
 
 const MESSAGE_TYPE_TASK = 2;
+const MESSAGE_TYPE_PROBLEM = 3;
 
 /** Comments and replies; the author is always the caller, never a body field. */
 export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
@@ -34,6 +35,9 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     if (body.content.trim() === '') throw badRequest('评论内容不能为空');
     if (body.messageType === MESSAGE_TYPE_TASK && (await ctx.repos.tasks.findRow(caller.companyId, body.objectId, caller.userId)) === undefined) {
       throw badRequest('任务不存在');
+    }
+    if (body.messageType === MESSAGE_TYPE_PROBLEM && (await ctx.repos.problems.findRow(caller.companyId, body.objectId)) === undefined) {
+      throw badRequest('问题不存在或已删除');
     }
     // The app lists the author among `users`; anyone else listed (of the same company) is addressed.
     let atUserId: string | null = null;

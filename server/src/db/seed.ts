@@ -24,6 +24,7 @@ import { timeText, wallClock } from '../domain/time.js';
 import type { Db } from './open.js';
 import type { Database } from './schema.js';
 import { seedKpiTemplates, seedObjectives, seedSecondCompanyObjective } from './seedObjectives.js';
+import { seedProblems, seedSecondCompanyProblems } from './seedProblems.js';
 import { seedSecondCompanyTasks, seedTasks } from './seedTasks.js';
 
 export const DEMO_COMPANY_NAME = 'RirezORA演示公司';
@@ -173,6 +174,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedSecondCompanyObjective(trx, second, now);
     await seedTasks(trx, demo, DEMO_COMMENT_OBJECT_ID, now);
     await seedSecondCompanyTasks(trx, second, now);
+    await seedProblems(trx, demo, now);
+    await seedSecondCompanyProblems(trx, second, now);
     await seedKpiTemplates(trx, demo.get('zmy') ?? '');
     await seedKpiTemplates(trx, second.get('hm') ?? '');
     await seedOpinionChoices(trx);

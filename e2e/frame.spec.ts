@@ -122,7 +122,7 @@ test('a tab change closes the More sheet; its entries push their pages', async (
 
   await tab(page, '任务').click();
   await expect(sheet).toBeHidden();
-  await expect(page.getByTestId('team-chooser')).toBeVisible();
+  await expect(page.getByTestId('task-tab')).toBeVisible();
   await expect(page.getByTestId('tab-bar').locator('.is-active')).toHaveText('任务');
   await expect(moreIcon).toHaveAttribute('src', closedIcon ?? '');
 

@@ -24,5 +24,6 @@ describe('page registry', () => {
     expect(await screenOf('/pages/login/login')).not.toBe(EmptyScreen);
     expect(await screenOf('/pages_module/componts/kx-tree-select/kx-tree-team-select')).not.toBe(EmptyScreen);
     expect(await screenOf('/pages_module/dashboard/dashboard')).toBe(EmptyScreen);
-  });
+    // The first import of a screen compiles it and all it pulls in: slow while the other test files run.
+  }, 20_000);
 });

@@ -1,5 +1,5 @@
 // Labels of the objective and key result codes, and the alignment test every screen shares.
-import { EMPTY_GUID } from '@rirezora/contract';
+import { EMPTY_GUID } from './ids';
 import { teamName } from './textCut';
 
 /** 0 company, 1 team, 2 personal. */

@@ -1,5 +1,5 @@
 // Labels and colours of the task codes, shared by the cards, the editor and the detail.
-import { EMPTY_GUID } from '@rirezora/contract';
+import { EMPTY_GUID } from './ids';
 
 /** By `taskPriority`: 0 normal, 1 medium, 2 high. */
 export const taskPriorityColor = ['#4CD964', '#007AFF', '#DD524D'] as const;

@@ -3,7 +3,6 @@ import type { Comment } from '@rirezora/contract';
 import {
   atLabel,
   isBlank,
-  latestOnly,
   menuPosition,
   parseUtc8,
   prepareComments,
@@ -116,17 +115,5 @@ describe('replyOutcome', () => {
     [204, 'failed'],
   ])('status %i → %s', (status, expected) => {
     expect(replyOutcome(status)).toBe(expected);
-  });
-});
-
-describe('latestOnly', () => {
-  it('only the last ticket handed out is current', () => {
-    const gate = latestOnly();
-    const first = gate.next();
-    const second = gate.next();
-    expect(gate.isLatest(first)).toBe(false);
-    expect(gate.isLatest(second)).toBe(true);
-    expect(gate.isLatest(gate.next())).toBe(true);
-    expect(gate.isLatest(second)).toBe(false);
   });
 });

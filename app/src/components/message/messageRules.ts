@@ -51,18 +51,6 @@ export function menuPosition(touchX: number, touchY: number): { x: number; y: nu
   return { x: touchX - 40, y: touchY - 30 };
 }
 
-/**
- * Hands out a number per load; only the answer of the latest load may be applied, so an
- * answer for an earlier item id that arrives late cannot replace the current thread.
- */
-export function latestOnly(): { next(): number; isLatest(ticket: number): boolean } {
-  let latest = 0;
-  return {
-    next: () => ++latest,
-    isLatest: (ticket) => ticket === latest,
-  };
-}
-
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/;
 const UTC8_OFFSET_MS = 8 * 60 * 60 * 1000;
 

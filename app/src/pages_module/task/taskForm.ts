@@ -1,6 +1,7 @@
 // Rules of the task editor: the blank form, the form of a loaded task, the people choice per
 // role, the subtask date picks and the checks (with the record they send) on save.
-import { EMPTY_GUID, type SubtaskBody, type Task, type TaskBody } from '@rirezora/contract';
+import type { SubtaskBody, Task, TaskBody } from '@rirezora/contract';
+import { EMPTY_GUID } from '@/common/ids';
 import { isLinked } from '@/common/taskLabels';
 
 /** A person as the pickers hand them back and the task reads them. */

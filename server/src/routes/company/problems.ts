@@ -102,6 +102,7 @@ export async function problemRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   );
 
   // Without an id a new problem (a copy too); with one a change of that problem, never a new one.
+  // A frozen problem may still be edited by its creator: the freeze only holds its resolved state.
   app.post<{ Body: ProblemBody }>('/api/problems', { schema: { body: ProblemBody, response: { 200: Written } } }, async (request) => {
     const caller = callerOf(request);
     const body = request.body;

@@ -232,7 +232,7 @@ describe('weekly task figures', () => {
   it('refuses a read without the person or the bounds with 400', async () => {
     t = await startApp();
     const zhang = await signIn(t.app, '13800000001');
-    for (const query of [Q2, { startTime: Q2.startTime, userId: zhang.userId }, {}]) expect((await progress(zhang, query)).status).toBe(400);
+    for (const query of [Q2, { startTime: Q2.startTime, userId: zhang.userId }, {}] as Array<Record<string, string>>) expect((await progress(zhang, query)).status).toBe(400);
     const other = await userIdByName(t.app, zhang, '陈思远');
     expect((await progress(zhang, { ...Q2, userId: other })).status).toBe(200);
   });

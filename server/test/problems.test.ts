@@ -230,9 +230,9 @@ describe('create', () => {
     ['an answerer of another company', { listProblemUser: 'foreign' }, '回答者不是本公司的成员'],
     ['a team of another company', { teamId: 'foreign' }, '所选团队不存在'],
     ['an unknown team', { teamId: 'unknown' }, '所选团队不存在'],
-  ])('refuses %s with 400 and raises nothing', async (_, change, message) => {
+  ] as Array<[string, Record<string, unknown>, string]>)('refuses %s with 400 and raises nothing', async (_, change, message) => {
     const han = await signIn(t.app, '13800000021');
-    const overrides: Partial<ProblemBody> = { ...(change as Partial<ProblemBody>) };
+    const overrides = { ...change } as Partial<ProblemBody>;
     if (change.listProblemUser === 'self') overrides.listProblemUser = [{ userId: zhang.userId, name: '张明远' }];
     if (change.listProblemUser === 'foreign') overrides.listProblemUser = [{ userId: await idOf('刘芳') }, { userId: han.userId, name: '韩梅' }];
     if (change.teamId === 'foreign') overrides.teamId = await teamId('研发部', han.userId);

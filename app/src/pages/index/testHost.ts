@@ -4,7 +4,7 @@
 import { defineComponent, h, provide, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { pages } from '@/pages';
-import { installRegistry, reLaunch, stack, type PageEntry } from '@/kit/nav';
+import { installRegistry, navigateTo, reLaunch, stack, type PageEntry } from '@/kit/nav';
 import { PAGE_ENTRY, startPage } from '@/kit/page';
 
 export async function mountOnPage(
@@ -24,4 +24,28 @@ export async function mountOnPage(
   startPage(entry);
   await flushPromises();
   return { wrapper, entry };
+}
+
+/**
+ * Opens `url` above the main frame, as a pushed page, and mounts `component` as its screen;
+ * resolves once the page is ready.
+ */
+export async function openOnTop(component: Component, url: string): Promise<VueWrapper> {
+  installRegistry(pages);
+  await reLaunch('/pages/index/index');
+  await navigateTo(url);
+  const entry = stack[stack.length - 1];
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_ENTRY, entry);
+      return () => h(component);
+    },
+  });
+  const wrapper = mount(Host, { attachTo: document.body });
+  startPage(entry);
+  await flushPromises();
+  // Ready hooks run on the next microtask after the first show.
+  await Promise.resolve();
+  await flushPromises();
+  return wrapper;
 }

@@ -7,6 +7,20 @@ import { pages } from '@/pages';
 import { installRegistry, navigateTo, reLaunch, stack, type PageEntry } from '@/kit/nav';
 import { PAGE_ENTRY, startPage } from '@/kit/page';
 
+/** Mounts `component` as the screen of `entry` and starts the page: load, show, then ready. */
+async function mountOn(entry: PageEntry, component: Component, props?: Record<string, unknown>): Promise<VueWrapper> {
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_ENTRY, entry);
+      return () => h(component, props);
+    },
+  });
+  const wrapper = mount(Host, { attachTo: document.body });
+  startPage(entry);
+  await flushPromises();
+  return wrapper;
+}
+
 export async function mountOnPage(
   component: Component,
   options: { url?: string; props?: Record<string, unknown> } = {},
@@ -14,15 +28,7 @@ export async function mountOnPage(
   installRegistry(pages);
   await reLaunch(options.url ?? '/pages/index/index');
   const entry = stack[stack.length - 1];
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE_ENTRY, entry);
-      return () => h(component, options.props);
-    },
-  });
-  const wrapper = mount(Host, { attachTo: document.body });
-  startPage(entry);
-  await flushPromises();
+  const wrapper = await mountOn(entry, component, options.props);
   return { wrapper, entry };
 }
 
@@ -34,16 +40,7 @@ export async function openOnTop(component: Component, url: string): Promise<VueW
   installRegistry(pages);
   await reLaunch('/pages/index/index');
   await navigateTo(url);
-  const entry = stack[stack.length - 1];
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE_ENTRY, entry);
-      return () => h(component);
-    },
-  });
-  const wrapper = mount(Host, { attachTo: document.body });
-  startPage(entry);
-  await flushPromises();
+  const wrapper = await mountOn(stack[stack.length - 1], component);
   // Ready hooks run on the next microtask after the first show.
   await Promise.resolve();
   await flushPromises();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { init } from '@/components/charts/lineChart';
 import PppLine from './PppLine.vue';
-import { pppLineData } from './pppLine';
+import { pppLineData } from './lineOptions';
 
 const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() };
 vi.mock('@/components/charts/lineChart', () => ({ init: vi.fn(() => chart) }));
@@ -35,7 +35,7 @@ describe('PppLine', () => {
     expect(box.exists()).toBe(true);
     expect(init).toHaveBeenCalledWith(box.element, null, expect.objectContaining({ renderer: 'svg', devicePixelRatio: 1 }));
     const size = vi.mocked(init).mock.calls[0][2]!;
-    expect(size.height! / size.width!).toBeCloseTo(500 / 750);
+    expect(Number(size.height) / Number(size.width)).toBeCloseTo(500 / 750);
     expect(chart.setOption).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PppTaskProgress } from '@rirezora/contract';
-import { labelText, pppLineData, pppLineOptions, tooltipLines, zoomWindow, type PppLineData } from './pppLine';
+import { labelText, pppLineData, pppLineOptions, tooltipLines, zoomWindow, type PppLineData } from './lineOptions';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** `count` weeks from Monday 2026-03-30, the first one starting on Wednesday 04-01. */

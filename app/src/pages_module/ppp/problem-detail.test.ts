@@ -6,7 +6,7 @@ import { problemApi } from '@/api/problemApi';
 import { messageApi } from '@/api/messageApi';
 import { RequestError } from '@/api/request';
 import { modal, storage, toast } from '@/kit';
-import { stack } from '@/kit/nav';
+import { navigateTo, stack } from '@/kit/nav';
 import { openOnTop } from '@/pages/index/testHost';
 import Message from '@/components/message/message.vue';
 import { entry, problem } from '@/components/ProblemCard/testRecords';
@@ -140,6 +140,23 @@ describe('problem detail', () => {
     expect(stack.length).toBe(depth - 1);
     // The page below is not told to reload.
     expect(stack[stack.length - 1].fields.isRefresh).toBeUndefined();
+  });
+
+  it('leaving by hand before the delay runs out takes no second page away', async () => {
+    await openDetail();
+    const depth = stack.length;
+    vi.useFakeTimers();
+    await openSheet();
+    await tapSheet('删除问题');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast).toHaveBeenCalledWith('删除成功');
+    wrapper!.unmount();
+    wrapper = undefined;
+    stack.pop();
+    await navigateTo('/pages_module/search/search');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stack.length).toBe(depth);
+    expect(stack[stack.length - 1].path).toBe('/pages_module/search/search');
   });
 
   it.each([

@@ -85,7 +85,8 @@ describe('chart options', () => {
     const tooltip = options.tooltip as Tooltip;
     const html = tooltip.formatter([{ dataIndex: 1 }]);
     expect(html.match(/<div/g)).toHaveLength(5);
-    expect(html).toContain('<div style="color:#26C786">任务完成率: 66.67%</div>');
+    expect(html).toContain('background:#26C786"></span>任务完成率: 66.67%</div>');
+    expect(html.match(/background:/g)).toHaveLength(3);
     expect(tooltip.formatter([{ dataIndex: 14 }])).toBe('');
     expect(tooltip.formatter([])).toBe('');
     expect(tooltipLines(data, -1)).toBeNull();

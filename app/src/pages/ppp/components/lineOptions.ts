@@ -65,9 +65,19 @@ export function tooltipLines(data: PppLineData, index: number): TooltipLine[] | 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
-/** The tooltip as markup: texts from the backend are escaped. */
+/**
+ * The tooltip as markup: a series line carries its colour as a dot in front of dark text, so the
+ * text stays readable on the white ground. Texts from the backend are escaped.
+ */
 export function tooltipHtml(lines: readonly TooltipLine[]): string {
-  return lines.map((line) => `<div${line.color ? ` style="color:${line.color}"` : ''}>${escapeHtml(line.text)}</div>`).join('');
+  return lines
+    .map((line) => {
+      const dot = line.color
+        ? `<span aria-hidden="true" style="display:inline-block;width:8px;height:8px;margin-right:4px;border-radius:50%;background:${line.color}"></span>`
+        : '';
+      return `<div style="color:#333">${dot}${escapeHtml(line.text)}</div>`;
+    })
+    .join('');
 }
 
 /** Data labels show whole numbers: a rate of 66.67 reads 67. */

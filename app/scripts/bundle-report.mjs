@@ -30,9 +30,9 @@ const frame = manifest['src/pages/index/index.vue'];
 const allJs = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
 const allBytes = sum(allJs.map((f) => join('assets', f)));
 
-// The chart library: the module that wraps it and what it imports that the entry does not.
-const chartKey = keyEnding('components/charts/echarts.ts');
-const chartFiles = chartKey ? jsOf([...closure(chartKey)].filter((k) => !entryKeys.has(k))) : [];
+// The chart library: the modules that wrap it (one per chart kind) and what they import that the entry does not.
+const chartKeys = Object.keys(manifest).filter((k) => /components\/charts\/[^/]+\.ts$/.test(k));
+const chartFiles = [...new Set(chartKeys.flatMap((key) => jsOf([...closure(key)].filter((k) => !entryKeys.has(k)))))];
 const dashboardKey = keyEnding('pages_module/dashboard/dashboard.vue');
 
 const problems = route.problems.map((problem) => `the sign-in route is too heavy: ${problem}`);
@@ -57,7 +57,7 @@ if (dashboardKey) {
   );
 }
 if (chartFiles.length) {
-  const loaders = Object.keys(manifest).filter((k) => (manifest[k].dynamicImports ?? []).includes(chartKey));
+  const loaders = Object.keys(manifest).filter((k) => (manifest[k].dynamicImports ?? []).some((d) => chartKeys.includes(d)));
   console.log(`chart library chunk:      ${kb(sum(chartFiles))} gzipped (${chartFiles.join(', ')}), loaded by ${loaders.join(', ')}`);
 }
 console.log(`whole app JavaScript:     ${kb(allBytes)} gzipped in ${allJs.length} files`);

@@ -11,3 +11,4 @@ export * from './objective.js';
 export * from './task.js';
 export * from './discussion.js';
 export * from './statistics.js';
+export * from './problem.js';

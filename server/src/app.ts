@@ -18,6 +18,8 @@ import { dynamicRoutes } from './routes/company/dynamics.js';
 import { messageRoutes } from './routes/company/messages.js';
 import { noticeRoutes } from './routes/company/notices.js';
 import { objectiveRoutes } from './routes/company/objectives.js';
+import { pppRoutes } from './routes/company/ppp.js';
+import { problemRoutes } from './routes/company/problems.js';
 import { searchRoutes } from './routes/company/search.js';
 import { statisticsRoutes } from './routes/company/statistics.js';
 import { taskRoutes } from './routes/company/tasks.js';
@@ -188,7 +190,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (company) => {
       company.addHook('onRequest', requireCaller(ctx, { companyData: true }));
-      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes, taskRoutes, discussionRoutes, statisticsRoutes]) {
+      for (const routes of [yearRoutes, teamRoutes, userRoutes, userSettingRoutes, dynamicRoutes, noticeRoutes, searchRoutes, messageRoutes, objectiveRoutes, taskRoutes, discussionRoutes, statisticsRoutes, problemRoutes, pppRoutes]) {
         await company.register(routes, { ctx });
       }
     },

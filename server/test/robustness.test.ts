@@ -376,6 +376,47 @@ describe('no route answers 500 to bad input', () => {
     expect((whole.body as { subTeamObjectivesCount: unknown[] }).subTeamObjectivesCount).toHaveLength(4);
   });
 
+  it('survives problem-shaped hostile input on the problem and weekly review routes: bounds, wrong types, bad times, foreign ids', async () => {
+    const reviewRoutes = routes.filter((r) => r.path.includes('/api/problems') || r.path.includes('/ppp') || r.path.includes('/lastweek/'));
+    expect(reviewRoutes.length).toBeGreaterThanOrEqual(13);
+    const numbers = [1e20, -1, 0, 3.5, '1', null, true, 1000];
+    const bodies: unknown[] = [
+      ...numbers.map((n) => ({ skipCount: n, pageSize: n, resolve: n, unResolve: n, frozen: n, teamId: n })),
+      { skipCount: 0, pageSize: 999, teamId: "' OR 1=1 --" },
+      { skipCount: 0, pageSize: 999, teamId: '0'.repeat(65) },
+      { content: '问'.repeat(2001), listProblemUser: [{ userId: session.userId }] },
+      { content: '问题', listProblemUser: Array.from({ length: 401 }, (_, i) => ({ userId: `u${i}` })) },
+      { content: '问题', listProblemUser: [{ userId: "' OR 1=1 --", name: 5 }], teamId: "'; DROP TABLE problems; --" },
+      { content: '问题', listProblemUser: 'everyone', status: 'resolved', isFrozen: 'yes' },
+      { content: '问题', listProblemUser: [null, 1, []] },
+      { id: "' OR 1=1 --", content: '问题', listProblemUser: [{ userId: session.userId }] },
+      { id: '0'.repeat(65), content: 42, listProblemUser: [] },
+    ];
+    const queries: Array<Record<string, string> | undefined> = [
+      undefined,
+      { id: "' OR 1=1 --", isFrozen: 'true', status: '1' },
+      { id: '0'.repeat(5000), isFrozen: '1', status: '99' },
+      { id: '', isFrozen: '', status: '' },
+      { userId: "' OR 1=1 --", startTime: '9999-99-99 99:99:99', endTime: '0000-00-00 00:00:00' },
+      { userId: session.userId, startTime: '1970-01-01', endTime: '2999-12-31' },
+      { userId: session.userId, startTime: '2026-04-01 00:00:00', endTime: '2026-03-01 00:00:00' },
+      { userId: '0'.repeat(5000), startTime: '2026-04-01', endTime: '2026-06-30' },
+    ];
+    const failures: string[] = [];
+    for (const { method, path } of reviewRoutes) {
+      for (const id of ["' OR 1=1 --", '00000000-0000-0000-0000-000000000000', '💥']) {
+        const url = path.replace(/\{[^}]+\}/g, encodeURIComponent(id));
+        for (const body of method === 'GET' ? [undefined] : bodies) {
+          for (const query of queries) {
+            const res = await call(t.app, method as InjectOptions['method'], url, { token: session.token, body, query });
+            if (res.status >= 500 || res.status === 404) failures.push(`${method} ${url} ${JSON.stringify(body)?.slice(0, 60)} ${JSON.stringify(query)?.slice(0, 30)} → ${res.status} ${res.text.slice(0, 80)}`);
+          }
+        }
+      }
+    }
+    expect(failures).toEqual([]);
+  }, 60_000);
+
   it('still signs in and reads normally afterwards (nothing was broken by the sweep)', async () => {
     const again = await signIn(t.app, '13800000003');
     const res = await call(t.app, 'POST', '/rmqgateway/companyapi/api/users/all', { token: again.token, body: {} });

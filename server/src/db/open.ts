@@ -23,6 +23,7 @@ import * as m003 from './migrations/003_read_indexes.js';
 import * as m004 from './migrations/004_sessions.js';
 import * as m005 from './migrations/005_tasks.js';
 import * as m006 from './migrations/006_discussions.js';
+import * as m007 from './migrations/007_problems.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
 const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '004_sessions': m004,
   '005_tasks': m005,
   '006_discussions': m006,
+  '007_problems': m007,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

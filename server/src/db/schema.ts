@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { ProblemTables } from './schemaProblems.js';
 import type { TaskTables } from './schemaTasks.js';
 import type { DiscussionTables } from './schemaDiscussions.js';
 
@@ -6,7 +7,7 @@ import type { DiscussionTables } from './schemaDiscussions.js';
  * Column naming: snake_case. `*_at` columns hold UTC+8 time texts shown to users,
  * `*_ms` columns epoch milliseconds used for ordering and expiry.
  */
-export interface Database extends TaskTables, DiscussionTables {
+export interface Database extends TaskTables, DiscussionTables, ProblemTables {
   settings: { key: string; value: string };
   companies: { id: string; name: string; created_at: string; created_ms: number };
   authorizations: {

@@ -26,6 +26,7 @@ import type { Database } from './schema.js';
 import { seedDiscussions, seedSecondCompanyDiscussion } from './seedDiscussions.js';
 import { seedKpiTemplates, seedObjectives, seedSecondCompanyObjective } from './seedObjectives.js';
 import { seedStatistics } from './seedStatistics.js';
+import { seedProblems, seedSecondCompanyProblems } from './seedProblems.js';
 import { seedSecondCompanyTasks, seedTasks } from './seedTasks.js';
 
 export const DEMO_COMPANY_NAME = 'RirezORA演示公司';
@@ -184,6 +185,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedSecondCompanyTasks(trx, second, now);
     await seedDiscussions(trx, demo, now);
     await seedSecondCompanyDiscussion(trx, second, now);
+    await seedProblems(trx, demo, now);
+    await seedSecondCompanyProblems(trx, second, now);
     await seedKpiTemplates(trx, demo.get('zmy') ?? '');
     await seedKpiTemplates(trx, second.get('hm') ?? '');
     await seedOpinionChoices(trx);

@@ -140,7 +140,7 @@ export async function seedStatistics(trx: Trx, people: Map<string, string>, now:
   }
 
   const tasks: TaskSeed[] = [
-    { name: '整理董事会材料', owner: 'ljg', type: 1, team: '总经办', from: -3, to: 6, priority: 1, participants: ['wxy'] },
+    { name: '整理董事会材料', owner: 'ljg', type: 1, team: '总经办', from: -3, to: 6, priority: 1, participants: ['gx'] },
     { name: '更新公司通讯录', owner: 'ljg', type: 1, team: '总经办', from: -8, to: -2, doneDaysAgo: 3 },
     { name: '办公室搬迁筹备', owner: 'ljg', type: 1, team: '总经办', from: -10, to: -1, priority: 2 },
     { name: '年会场地预订', owner: 'ljg', type: 1, team: '总经办', from: 4, to: 15 },

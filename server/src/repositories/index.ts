@@ -7,6 +7,8 @@ import { discussionRepository } from './discussions.js';
 import { messageRepository } from './messages.js';
 import { objectiveRepository } from './objectives.js';
 import { statisticsRepository } from './statistics.js';
+import { pppRepository } from './ppp.js';
+import { problemRepository } from './problems.js';
 import { taskRepository } from './tasks.js';
 import { teamRepository } from './teams.js';
 import { userRepository } from './users.js';
@@ -37,6 +39,8 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
     messages: messageRepository(db),
     objectives,
     statistics: statisticsRepository(db),
+    ppp: pppRepository(db),
+    problems: problemRepository(db),
     tasks: taskRepository(db),
     teams: teamRepository(db, cache),
     users: userRepository(db, cache, objectives.figuresOf),

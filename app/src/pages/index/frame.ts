@@ -22,6 +22,7 @@ export interface TabBar {
 }
 
 export const HOME_TAB = 1;
+export const PPP_TAB = 4;
 export const TAB_BARS: readonly TabBar[] = [
   { id: 1, name: '主页' },
   { id: 2, name: '目标' },

@@ -10,6 +10,7 @@ import { yearApi } from '@/api/yearApi';
 import { userApi } from '@/api/userApi';
 import PublicHeader from '@/components/publicHeader/publicHeader.vue';
 import Frame from './index.vue';
+import TeamTabPlaceholder from './components/TeamTabPlaceholder.vue';
 import { mountOnPage } from './testHost';
 import { tabBarStyle } from './frame';
 
@@ -20,6 +21,7 @@ vi.mock('@/api/authApi', () => ({ authApi: { getUserAuthCompany: vi.fn(), change
 vi.mock('@/api/accountApi', () => ({ accountApi: { getCompanyInfo: vi.fn() } }));
 // The frame is tested with a stand-in tab that shows its team and counts its loads.
 vi.mock('@/pages/task/task.vue', async () => ({ __esModule: true, default: (await import('./components/TeamTabPlaceholder.vue')).default }));
+vi.mock('@/pages/ppp/ppp.vue', async () => ({ __esModule: true, default: (await import('./components/TeamTabPlaceholder.vue')).default }));
 
 const dev: TeamNode = { id: 't-dev', name: '研发部', subTeams: [] };
 const sales: TeamNode = { id: 't-sales', name: '销售部', subTeams: [] };
@@ -82,6 +84,26 @@ describe('main frame', () => {
     await flushPromises();
     expect(loadCount()).toBe(1);
     expect(teamApi.getUserAllTeamInfoById).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands the launch\'s activeId to the first PPP tab only; a later PPP tab gets none', async () => {
+    await openFrame('?tabIndex=3&activeId=2');
+    const shownTab = async (name: string) => {
+      await tabItem(name).trigger('click');
+      await vi.waitFor(() => expect(wrapper!.findComponent(TeamTabPlaceholder).exists()).toBe(true), { timeout: 5000 });
+      await flushPromises();
+      return wrapper!.findComponent(TeamTabPlaceholder).vm.$attrs.activeId;
+    };
+    expect(wrapper!.findComponent(TeamTabPlaceholder).vm.$attrs.activeId).toBe(2);
+    // Tapping the shown tab keeps its screen and what it was given.
+    expect(await shownTab('PPP')).toBe(2);
+    expect(await shownTab('任务')).toBeUndefined();
+    expect(await shownTab('PPP')).toBeUndefined();
+  });
+
+  it('a launch without activeId gives the PPP tab none', async () => {
+    await openFrame('?tabIndex=3');
+    expect(wrapper!.findComponent(TeamTabPlaceholder).vm.$attrs.activeId).toBeUndefined();
   });
 
   it('keeps the team when the team request fails', async () => {

@@ -7,7 +7,7 @@ import { getCurrentPages } from '@/kit/nav';
 import { yearApi } from '@/api/yearApi';
 import { userApi } from '@/api/userApi';
 import Home from '@/pages/home/home.vue';
-import Ppp from '@/pages/ppp/ppp.vue';
+import TeamTabPlaceholder from './components/TeamTabPlaceholder.vue';
 import { mountOnPage } from './testHost';
 import { teamPickerUrl, TEAM_PICKER } from './tabs';
 
@@ -44,7 +44,8 @@ describe('team picker address', () => {
   });
 });
 
-describe.each([['ppp', Ppp, '/pages/ppp/ppp']])('%s tab', (_name, screen, path) => {
+// The stand-in team tab the frame's own tests host in place of the real tabs.
+describe.each([['team tab stand-in', TeamTabPlaceholder, '/pages/ppp/ppp']])('%s', (_name, screen, path) => {
   it('loads when created and once per change of the signal', async () => {
     const props = reactive({ team: dev, refreshSignal: true });
     wrapper = (await mountOnPage(screen, { url: path, props })).wrapper;

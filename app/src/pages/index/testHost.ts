@@ -4,8 +4,22 @@
 import { defineComponent, h, provide, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { pages } from '@/pages';
-import { installRegistry, reLaunch, stack, type PageEntry } from '@/kit/nav';
+import { installRegistry, navigateTo, reLaunch, stack, type PageEntry } from '@/kit/nav';
 import { PAGE_ENTRY, startPage } from '@/kit/page';
+
+/** Mounts `component` as the screen of `entry` and starts the page: load, show, then ready. */
+async function mountOn(entry: PageEntry, component: Component, props?: Record<string, unknown>): Promise<VueWrapper> {
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_ENTRY, entry);
+      return () => h(component, props);
+    },
+  });
+  const wrapper = mount(Host, { attachTo: document.body });
+  startPage(entry);
+  await flushPromises();
+  return wrapper;
+}
 
 export async function mountOnPage(
   component: Component,
@@ -14,14 +28,21 @@ export async function mountOnPage(
   installRegistry(pages);
   await reLaunch(options.url ?? '/pages/index/index');
   const entry = stack[stack.length - 1];
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE_ENTRY, entry);
-      return () => h(component, options.props);
-    },
-  });
-  const wrapper = mount(Host, { attachTo: document.body });
-  startPage(entry);
-  await flushPromises();
+  const wrapper = await mountOn(entry, component, options.props);
   return { wrapper, entry };
+}
+
+/**
+ * Opens `url` above the main frame, as a pushed page, and mounts `component` as its screen;
+ * resolves once the page is ready.
+ */
+export async function openOnTop(component: Component, url: string): Promise<VueWrapper> {
+  installRegistry(pages);
+  await reLaunch('/pages/index/index');
+  await navigateTo(url);
+  const wrapper = await mountOn(stack[stack.length - 1], component);
+  // Ready hooks run on the next microtask after the first show.
+  await Promise.resolve();
+  await flushPromises();
+  return wrapper;
 }

@@ -15,6 +15,7 @@ import { done, refuse } from '../respond.js';
 import { discussionMessageAccess } from './discussionAccess.js';
 
 const MESSAGE_TYPE_TASK = 2;
+const MESSAGE_TYPE_PROBLEM = 3;
 
 /** Comments and replies; the author is always the caller, never a body field. */
 export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
@@ -39,6 +40,9 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       throw badRequest('任务不存在');
     }
     if (body.messageType === DISCUSSION_MESSAGE_TYPE) await boards.assertMayWrite(caller, body.objectId);
+    if (body.messageType === MESSAGE_TYPE_PROBLEM && (await ctx.repos.problems.findRow(caller.companyId, body.objectId)) === undefined) {
+      throw badRequest('问题不存在或已删除');
+    }
     // The app lists the author among `users`; anyone else listed (of the same company) is addressed.
     let atUserId: string | null = null;
     for (const { userId } of body.users ?? []) {

@@ -12,7 +12,8 @@ const EDITOR = '/pages_module/task/new-task';
 const screen = (page: Page, path: string) => page.locator(`.kit-page[data-page="${path}"]`);
 const card = (page: Page, name: string) => screen(page, TAB).getByTestId('task-card').filter({ hasText: name });
 const dialogConfirm = (page: Page) => page.locator('.van-dialog').getByRole('button', { name: '确定' });
-const toastText = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+// Toasts are the app's own status messages.
+const toastText = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** Today on the wall clock of UTC+8, as the stand-in reads dates. */
 function today(): string {

@@ -32,6 +32,19 @@ const PALETTE = new Set([
   '#fecd01',
   '#d80909',
   '#aaaaaa',
+  // The discussion board list's status tags (blue text on light blue, green text on light
+  // green) and its changed-date pill, and the board editor's two bar buttons (orange and blue
+  // under white labels).
+  '#409eff',
+  '#ecf5ff',
+  '#67c23a',
+  '#f0f9eb',
+  '#148ae7',
+  '#d0e8fa',
+  '#ffa105',
+  '#007aff',
+  // The struck-through name of a frozen task.
+  '#b5b5b5',
 ]);
 
 export interface A11yFinding {

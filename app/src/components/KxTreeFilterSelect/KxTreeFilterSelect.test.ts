@@ -49,6 +49,7 @@ describe('KxTreeFilterSelect', () => {
     const { wrapper } = mountOnHost({ listUser: people(), checkData: [{ id: 'u2' }, { id: 'u3' }] });
     await nextTick();
     const sheet = wrapper.findComponent(KxTreeFilterSelect);
+    expect(wrapper.find('.select-sheet').attributes('aria-label')).toBe('选择人员');
     expect(wrapper.find('[aria-label="李四"]').attributes('aria-checked')).toBe('true');
     expect(wrapper.find('[aria-label="王五"]').attributes('aria-checked')).toBe('false');
     // The department is a branch: it carries no mark.

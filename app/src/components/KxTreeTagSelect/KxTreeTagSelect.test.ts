@@ -32,6 +32,7 @@ describe('KxTreeTagSelect', () => {
   it('checks the host\'s current tags, joins the checked ones in tree order and clears after confirm', async () => {
     const sheet = mount(KxTreeTagSelect, { props: { modalTagName: 'bottomModal', listTag: tags(), checkTagData: 't3' } });
     await nextTick();
+    expect(sheet.find('.select-sheet').attributes('aria-label')).toBe('选择标签');
     expect(sheet.find('[aria-label="客户"]').attributes('aria-checked')).toBe('true');
     await sheet.find('[aria-label="一般"]').trigger('click');
     await sheet.find('[aria-label="紧急"]').trigger('click');

@@ -5,7 +5,7 @@ import { answer } from '@/test/answers';
 import { discussionApi } from '@/api/discussionApi';
 import { messageApi } from '@/api/messageApi';
 import { modal, storage, toast } from '@/kit';
-import type { PageEntry } from '@/kit/nav';
+import { closeTopmost, type PageEntry } from '@/kit/nav';
 import { openPage, returnWith, stackPaths } from '@/pages_module/objective/testHost';
 import Board from './discussion.vue';
 import { ANSWERER, SENDER, SHARED, board, boardAnswer, question } from './testRecords';
@@ -135,6 +135,7 @@ describe('board header and roles', () => {
 describe('answering', () => {
   it('3 points send rateValue 3 and "3分", then the question is read again', async () => {
     await open(ANSWERER.id, board());
+    expect(questionCard(1).find('[role=slider]').attributes('aria-label')).toBe('问题2打分');
     const slider = questionCard(1).findComponent({ name: 'van-slider' });
     slider.vm.$emit('update:modelValue', 3);
     await flushPromises();
@@ -258,6 +259,20 @@ describe('the 更多 sheet', () => {
     await returnWith(entry, { selectPeopleData: [{ id: 'u9', cnName: '周杰' }] });
     await returnWith(entry, {});
     expect(api.shareDiscussion).toHaveBeenCalledTimes(1);
+  });
+
+  it('is named 更多 over a named overlay, and the back key closes it before leaving the page', async () => {
+    await open(ANSWERER.id, board());
+    await barButton('更多')!.trigger('click');
+    await flushPromises();
+    const sheet = document.querySelector('[data-testid=board-more-sheet]')!.closest<HTMLElement>('.van-popup')!;
+    expect(sheet.getAttribute('aria-label')).toBe('更多');
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭');
+    expect(closeTopmost()).toBe(true);
+    await flushPromises();
+    expect(sheet.style.display).toBe('none');
+    expect(closeTopmost()).toBe(false);
+    expect(stackPaths().at(-1)).toBe(PATH);
   });
 
   it('the sender may freeze: the list below is asked to reload', async () => {

@@ -57,6 +57,7 @@ describe('board editor', () => {
     await typeInto(wrapper, '问题名称', '协作', 1);
     await typeInto(wrapper, '问题名称', '改进', 2);
     expect(wrapper.findAll('[data-testid=rating-slider]')).toHaveLength(1);
+    expect(wrapper.find('[data-testid=rating-slider] [role=slider]').attributes('aria-label')).toBe('问题2打分');
     await tapButton(wrapper, '提交讨论板');
     expect(toast).not.toHaveBeenCalled();
     expect(api.editDiscussion).not.toHaveBeenCalled();

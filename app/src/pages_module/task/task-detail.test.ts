@@ -7,7 +7,7 @@ import { messageApi } from '@/api/messageApi';
 import { objectiveApi } from '@/api/objectiveApi';
 import { taskApi } from '@/api/taskApi';
 import { modal, navigateBack as leave, storage, toast } from '@/kit';
-import { stack } from '@/kit/nav';
+import { closeTopmost, stack } from '@/kit/nav';
 import { mountOnPage } from '@/pages/index/testHost';
 import { person, subtask, task } from '@/components/TaskCard/testRecords';
 import TaskDetail from './task-detail.vue';
@@ -219,6 +219,24 @@ describe('task detail', () => {
     expect(dynamicApi.getTaskTrends).toHaveBeenCalledWith('t1');
     const entries = Array.from(document.querySelectorAll('.task-detail__trend-content')).map((e) => e.textContent);
     expect(entries).toEqual(['完成了子任务【评审】', '创建了任务']);
+  });
+
+  it('the menu and the activity sheet are named, with a named overlay, and the back key closes them first', async () => {
+    await open();
+    for (const [index, name] of [
+      [0, '更多'],
+      [1, '动态'],
+    ] as const) {
+      await wrapper!.findAll('.task-detail__bar-button')[index].trigger('click');
+      await flushPromises();
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((el) => el.style.display !== 'none');
+      expect(shown.map((el) => el.getAttribute('aria-label'))).toEqual([name]);
+      expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭');
+      expect(closeTopmost()).toBe(true);
+      await flushPromises();
+      expect(closeTopmost()).toBe(false);
+      expect(stack.at(-1)!.path).toBe('/pages_module/task/task-detail');
+    }
   });
 
   it('the menu, once cut, stays cut', () => {

@@ -32,6 +32,14 @@ const PALETTE = new Set([
   '#fecd01',
   '#d80909',
   '#aaaaaa',
+  // The problem card's light-grey raised date, the grey of a frozen problem and the team tag's
+  // blue on light blue; the problem library's filter buttons on light grey, the active one in
+  // the accent colour.
+  '#c1bfb4',
+  '#b5b5b5',
+  '#148ae7',
+  '#d0e8fa',
+  '#f5f5f5',
 ]);
 
 export interface A11yFinding {

@@ -11,13 +11,14 @@ const DETAIL = '/pages_module/ppp/problem-detail';
 const EDITOR = '/pages_module/ppp/new-problem';
 const USER_PICKER = '/pages_module/componts/kx-tree-select/kx-tree-user-select';
 const TEAM_PICKER = '/pages_module/componts/kx-tree-select/kx-tree-team-select';
-const CHEN_PHONE = '13800000004';
+/** 王晓燕: no journey changes her password, phone or company, so she can always sign in. */
+const ANSWERER_PHONE = '13800000003';
 
 const screen = (page: Page, path: string) => page.locator(`.kit-page[data-page="${path}"]`);
 const tab = (page: Page) => screen(page, TAB);
 const card = (page: Page, content: string, within = tab(page)) => within.getByTestId('problem-card').filter({ hasText: content });
 const dialogConfirm = (page: Page) => page.locator('.van-dialog').getByRole('button', { name: '确定' });
-const toastText = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const toastText = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const unique = (what: string) => `${what}${Date.now().toString(36).slice(-5)}${Math.floor(Math.random() * 100)}`;
 
 interface Session {
@@ -52,6 +53,15 @@ async function raise(request: APIRequestContext, session: Session, content: stri
   return ((await answer.json()) as { data: { id: string } }).data.id;
 }
 
+/** Comments on a problem through the API. */
+async function comment(request: APIRequestContext, session: Session, problemId: string, content: string): Promise<void> {
+  const answer = await request.post(`${C}/api/messages`, {
+    headers: { Authorization: `Bearer ${session.token}` },
+    data: { objectId: problemId, content, type: 0, messageType: 3 },
+  });
+  expect(answer.status()).toBe(200);
+}
+
 async function openPpp(page: Page): Promise<void> {
   await page.getByTestId('tab-bar').getByRole('tab', { name: 'PPP', exact: true }).click();
   await expect(tab(page).getByTestId('ppp-tab')).toBeVisible();
@@ -68,7 +78,7 @@ async function reloadProblems(page: Page): Promise<void> {
   await section(page, '问题');
 }
 
-test('a problem raised with two answerers and a team shows under "问题"', async ({ page }) => {
+test('a problem raised with two answerers and a team shows under "问题"', async ({ page, a11y }) => {
   await start(page);
   const content = unique('移动端崩溃率偏高');
   await openPpp(page);
@@ -95,6 +105,8 @@ test('a problem raised with two answerers and a team shows under "问题"', asyn
   await teams.getByRole('treeitem', { name: '前端组' }).first().click();
   await teams.getByRole('button', { name: '确定' }).click();
   await expect(editor.getByTestId('team-name')).toHaveText('前端组');
+  // The editor filled in, with its answerers and team.
+  await a11y.check(true);
 
   await editor.getByRole('button', { name: '完成' }).click();
   await expect(toastText(page, '问题添加成功')).toBeVisible();
@@ -104,6 +116,8 @@ test('a problem raised with two answerers and a team shows under "问题"', asyn
   await expect(mine).toBeVisible();
   await expect(mine.getByTestId('problem-team')).toHaveText('前端组');
   await expect(tab(page).getByTestId('problem-heading').first()).toHaveText(/^我的问题:\d+$/);
+  // The tab's problem pages with their cards.
+  await a11y.check(true);
 
   // A later switch of tabs starts the PPP tab on "进展" again.
   await page.getByTestId('tab-bar').getByRole('tab', { name: '任务', exact: true }).click();
@@ -174,7 +188,7 @@ test('the detail of a problem: a comment, an edit and a copy', async ({ page }) 
   await expect(card(page, edited)).toHaveCount(2);
 });
 
-test('freezing on the detail, then unfreezing on the card', async ({ page }) => {
+test('freezing on the detail, then unfreezing on the card', async ({ page, a11y }) => {
   const session = await start(page);
   const content = unique('测试账号不够用');
   await raise(page.request, session, content, ['赵磊']);
@@ -194,6 +208,7 @@ test('freezing on the detail, then unfreezing on the card', async ({ page }) => 
   const frozen = card(page, content);
   await expect(frozen.getByTestId('problem-status')).toHaveCount(0);
   await expect(frozen.getByTestId('problem-content')).toHaveClass(/problem-card__content--frozen/);
+  await a11y.check(true);
   await frozen.getByTestId('problem-content').click();
   await expect(page.locator('.van-dialog')).toContainText(`该问题处于冻结状态,是否解除冻结${content} ?`);
   await dialogConfirm(page).click();
@@ -222,12 +237,16 @@ test('deleting a problem on its detail', async ({ page }) => {
 });
 
 test('an answerer sees the problem addressed to them, may comment and copy, but not change it', async ({ page }) => {
-  await start(page, CHEN_PHONE);
+  const creator = await apiSignIn(page.request, DEMO_PHONE);
+  const content = unique('发版窗口需要协调');
+  const problemId = await raise(page.request, creator, content, ['王晓燕', '赵磊']);
+  await comment(page.request, creator, problemId, '请各组先确认本周的发版时间。');
+  await start(page, ANSWERER_PHONE);
   await openPpp(page);
   await section(page, '问题');
   const pages = tab(page).getByTestId('problem-page');
   await expect(tab(page).getByTestId('problem-heading').nth(1)).toHaveText(/^我回答的:\d+$/);
-  const addressed = card(page, '移动端发版流程过长', pages.nth(1));
+  const addressed = card(page, content, pages.nth(1));
   await expect(addressed).toHaveCount(1);
 
   // Someone else's box changes nothing and says nothing.
@@ -237,8 +256,14 @@ test('an answerer sees the problem addressed to them, may comment and copy, but 
 
   await addressed.getByTestId('problem-content').dispatchEvent('click');
   const detail = screen(page, DETAIL);
-  await expect(detail.getByTestId('problem-content')).toHaveText('移动端发版流程过长');
-  await expect(detail.getByText('建议把回归测试改成并行执行，发版时间能缩短一半。')).toBeVisible();
+  await expect(detail.getByTestId('problem-content')).toHaveText(content);
+  await expect(detail.locator('[data-row=answerers] .bg-blue-kxuser')).toHaveText(['王', '赵']);
+  await expect(detail.getByText('请各组先确认本周的发版时间。')).toBeVisible();
+  await detail.getByPlaceholder('请输入评论内容').fill('前端组周四可以发版');
+  await detail.getByRole('button', { name: '评论' }).click();
+  await expect(toastText(page, '留言成功')).toBeVisible();
+  await expect(detail.getByText('前端组周四可以发版')).toBeVisible();
+
   await expect(detail.getByRole('button', { name: '编辑' })).toBeDisabled();
   await detail.getByTestId('more-button').click();
   await expect(page.getByRole('dialog', { name: '更多操作' }).getByRole('button')).toHaveText(['复制问题']);
@@ -267,13 +292,14 @@ test('a colleague\'s PPP through the avatar, and back to the own PPP', async ({ 
   await expect(tab(page).locator('.sub-nav__item')).toHaveText(['进展', '计划', '问题', '问题库']);
 });
 
-test('a team\'s problems in the library', async ({ page }) => {
+test('a team\'s problems in the library', async ({ page, a11y }) => {
   await start(page);
   await openPpp(page);
   await section(page, '问题库');
   const library = tab(page).getByTestId('all-problem');
   await expect(library.getByRole('button', { name: '我的问题' })).toHaveAttribute('aria-pressed', 'true');
   await expect(card(page, '移动端发版流程过长', library)).toBeVisible();
+  await a11y.check(true);
   await library.getByRole('button', { name: '我回答的' }).click();
   await expect(card(page, '市场活动需要产品支持', library)).toBeVisible();
   await expect(card(page, '移动端发版流程过长', library)).toHaveCount(0);
@@ -285,11 +311,12 @@ test('a team\'s problems in the library', async ({ page }) => {
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
   await expect(library.getByTestId('library-team')).toHaveText('市场部');
   await expect(library.getByTestId('library-team')).toHaveAttribute('aria-pressed', 'true');
+  await a11y.check(true);
   await expect(card(page, '市场活动需要产品支持', library)).toBeVisible();
   await expect(card(page, '移动端发版流程过长', library)).toHaveCount(0);
 });
 
-test('the weekly task chart draws and a tap shows the week\'s tooltip', async ({ page }) => {
+test('the weekly task chart draws and a tap shows the week\'s tooltip', async ({ page, a11y }) => {
   await start(page);
   await openPpp(page);
   const chart = tab(page).locator('#canvasLineA');
@@ -297,6 +324,9 @@ test('the weekly task chart draws and a tap shows the week\'s tooltip', async ({
   await expect(chart.locator('svg')).toBeVisible();
   await expect(chart.locator('svg text', { hasText: '当期计划的任务数量' })).toBeVisible();
   await expect(chart.locator('svg text', { hasText: /^第1周$/ })).toBeVisible();
+  await expect(tab(page).getByTestId('objective-card').first()).toBeVisible();
+  // "进展" with its chart and last week's objectives.
+  await a11y.check(true);
 
   const box = (await chart.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width * 0.3, box.y + box.height * 0.55);
@@ -305,6 +335,7 @@ test('the weekly task chart draws and a tap shows the week\'s tooltip', async ({
   await expect(tooltip).toContainText(/第\d+周/);
   await expect(tooltip).toContainText(/\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}/);
   await expect(tooltip).toContainText(/任务完成率: \d+\.\d{2}%/);
+  await a11y.check(true);
 
   // Last week's objectives and tasks under the chart.
   await expect(tab(page).getByTestId('objective-card').first()).toBeVisible();

@@ -45,6 +45,10 @@ const PALETTE = new Set([
   '#007aff',
   // The struck-through name of a frozen task.
   '#b5b5b5',
+  // The problem card's light-grey raised date (frozen grey and the team tag's blue on light blue
+  // as above); the problem library's filter buttons on light grey, the active one in the accent colour.
+  '#c1bfb4',
+  '#f5f5f5',
 ]);
 
 export interface A11yFinding {

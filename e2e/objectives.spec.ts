@@ -180,13 +180,20 @@ test('a scope of 300 objectives: only list reads, every card reachable by scroll
   for (let i = 0; i < names.length; i += 20) {
     await Promise.all(names.slice(i, i + 20).map((name) => createObjective(page, name, LONG_LIST_PHONE)));
   }
+  // The home tab, shown first, reads the person's 20 newest objectives and today's tasks; the
+  // objective tab's own reads are counted from then on.
+  const homeReads = Promise.all([
+    page.waitForResponse((response) => response.url().includes('/api/objectives/owner/')),
+    page.waitForResponse((response) => response.url().includes('/api/tasks/today/todo/')),
+  ]);
+  await signInByApi(page, LONG_LIST_PHONE);
+  await homeReads;
   const objectiveReads: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (path.includes('/api/objectives') || path.includes('/api/tasks/')) objectiveReads.push(path);
   });
 
-  await signInByApi(page, LONG_LIST_PHONE);
   await tab(page, '目标').click();
   // Newest first: the objectives just made head the list.
   await expect(page.getByTestId('objective-card').first()).toContainText(`长列表${stamp}-`);

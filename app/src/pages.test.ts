@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { pages, DEFAULT_TITLE } from './pages';
 import EmptyScreen from './kit/EmptyScreen.vue';
+import { screenLoader } from './screens';
 
 describe('page registry', () => {
   it('holds the 39 addresses once each, the entry page first, with the window flags', () => {
@@ -19,11 +20,13 @@ describe('page registry', () => {
     ]);
   });
 
-  it('loads a built screen from the file of its address and the empty screen for the rest', async () => {
+  it('loads a built screen from the file of its address and none for an address without a file', async () => {
     const screenOf = async (path: string) => (await pages.find((p) => p.path === path)!.load()).default;
     expect(await screenOf('/pages/login/login')).not.toBe(EmptyScreen);
     expect(await screenOf('/pages_module/componts/kx-tree-select/kx-tree-team-select')).not.toBe(EmptyScreen);
-    expect(await screenOf('/pages_module/notice/notice')).toBe(EmptyScreen);
+    expect(await screenOf('/pages_module/notice/notice')).not.toBe(EmptyScreen);
+    // Every registered address has its screen; an address without a file has none to load.
+    expect(screenLoader('/pages_module/unknown/unknown')).toBeUndefined();
     // The first import of a screen transforms its whole module tree; give it time on a busy machine.
   }, 20_000);
 });

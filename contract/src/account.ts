@@ -1,6 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Id, PathId, TimeText } from './common.js';
-import { User } from './user.js';
 
 const Switch = Type.Integer({ minimum: 0, maximum: 1 });
 const Days = Type.Integer({ minimum: 0, maximum: 3650 });
@@ -58,27 +57,3 @@ export const Notice = Type.Object({
   creationTime: TimeText,
 });
 export type Notice = Static<typeof Notice>;
-
-export const SearchQuery = Type.Object({
-  startTime: Type.Optional(Type.String({ maxLength: 32 })),
-  endTime: Type.Optional(Type.String({ maxLength: 32 })),
-  keytext: Type.Optional(Type.String({ maxLength: 100 })),
-});
-export type SearchQuery = Static<typeof SearchQuery>;
-
-/** Lists of objectives, key results, tasks, boards and problems carry the records of their own services. */
-export const SearchResult = Type.Object({
-  listObjective: Type.Array(Type.Unknown()),
-  objectiveCount: Type.Number(),
-  listObjectiveKeyresult: Type.Array(Type.Unknown()),
-  objectiveKeyresultCount: Type.Number(),
-  listTasks: Type.Array(Type.Unknown()),
-  taskCount: Type.Number(),
-  listDiscussion: Type.Array(Type.Unknown()),
-  discussionCount: Type.Number(),
-  listProblem: Type.Array(Type.Unknown()),
-  problemCount: Type.Number(),
-  listUser: Type.Array(User),
-  userCount: Type.Number(),
-});
-export type SearchResult = Static<typeof SearchResult>;

@@ -12,3 +12,4 @@ export * from './task.js';
 export * from './discussion.js';
 export * from './statistics.js';
 export * from './problem.js';
+export * from './search.js';

@@ -79,8 +79,9 @@ describe('queries per read', () => {
     expect(cold[1]).toBe(cold[0]);
     expect(warm[1]).toBe(warm[0]);
     expect(warm[0]).toBeLessThanOrEqual(cold[0]);
-    // A cold read of the directory also reads the current cycle and its objectives for people's figures.
-    expect(cold[0]).toBeLessThanOrEqual(8);
+    // A cold read of the directory also reads the current cycle and its objectives for people's figures;
+    // search adds a count and a read of each of its other five kinds.
+    expect(cold[0]).toBeLessThanOrEqual(r[0] === 'search' ? 8 + 5 * 4 : 8);
   });
 });
 

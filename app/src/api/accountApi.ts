@@ -1,5 +1,5 @@
 // Preferences, feedback, search, notices and company information.
-import type { CompanyInfo, Notice, Opinion, OpinionCategory, OpinionLevel, Preference } from '@rirezora/contract';
+import type { CompanyInfo, Notice, Opinion, OpinionCategory, OpinionLevel, Preference, SearchResult } from '@rirezora/contract';
 import { companyApi, platformApi, withIds } from './request';
 
 export const accountApi = {
@@ -10,7 +10,7 @@ export const accountApi = {
   getOpinionLevel: () => platformApi.get<OpinionLevel[]>('/api/opinions/level'),
   setOpinion: (body: Opinion) => platformApi.post<unknown>('/api/opinions/detail', body),
   getSearchData: (query: { startTime: string; endTime: string; keytext: string }) =>
-    companyApi.get<unknown>('/api/search/all', query),
+    companyApi.get<SearchResult>('/api/search/all', query),
   getNoReadNotice: () => companyApi.get<Notice[]>('/api/notices'),
   getCompanyInfo: (companyId: string) =>
     withIds([companyId], () => platformApi.get<CompanyInfo | null>('/api/companys/' + companyId)),

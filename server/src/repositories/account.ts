@@ -138,7 +138,7 @@ export function accountRepository(db: Db) {
       return id;
     },
 
-    /** The user's unread notices, newest first. */
+    /** The user's 100 newest unread notices, newest first. */
     async unreadNotices(companyId: string, userId: string): Promise<Notice[]> {
       const rows = await db
         .selectFrom('notices')
@@ -147,6 +147,7 @@ export function accountRepository(db: Db) {
         .where('user_id', '=', userId)
         .where('is_read', '=', 0)
         .orderBy('created_at', 'desc')
+        .limit(100)
         .execute();
       return rows.map((r) => ({ id: r.id, type: r.type, objectId: r.object_id, content: r.content, creationTime: r.created_at }));
     },

@@ -13,7 +13,7 @@ import {
   type DiscussionUser,
 } from '@rirezora/contract';
 import type { Selectable } from 'kysely';
-import type { Db } from '../db/open.js';
+import { containsText, type Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
 import type { CleanBoard } from '../domain/discussionRules.js';
 
@@ -197,7 +197,13 @@ export function discussionRepository(db: Db) {
      * The caller's boards whose dates overlap the period (open bounds: null), newest change first,
      * each with its role: sent by the caller (drafts included), sent to them, or shared with them.
      */
-    async list(companyId: string, userId: string, period: { startTime: string | null; endTime: string | null }): Promise<Array<{ role: number; item: DiscussionListItem }>> {
+    /** The boards the user is on, as their lists show them; `keyword` narrows to topics containing it. */
+    async list(
+      companyId: string,
+      userId: string,
+      period: { startTime: string | null; endTime: string | null },
+      keyword?: string,
+    ): Promise<Array<{ role: number; item: DiscussionListItem }>> {
       let query = db
         .selectFrom('discussion_people as me')
         .innerJoin('discussion_boards as b', 'b.id', 'me.board_id')
@@ -231,6 +237,7 @@ export function discussionRepository(db: Db) {
       // Dates compared as days: a board's whole first and last day count.
       if (period.endTime !== null) query = query.where('b.start_time', '<=', `${period.endTime.slice(0, 10)} 23:59:59`);
       if (period.startTime !== null) query = query.where('b.end_time', '>=', `${period.startTime.slice(0, 10)} 00:00:00`);
+      if (keyword !== undefined) query = query.where(containsText('b.topic', keyword));
       const rows = await query.orderBy('b.updated_at', 'desc').orderBy('b.seq', 'desc').execute();
       return rows.map((r) => ({
         role: r.role,

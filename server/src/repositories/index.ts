@@ -13,6 +13,7 @@ import { taskRepository } from './tasks.js';
 import { teamRepository } from './teams.js';
 import { userRepository } from './users.js';
 import { yearRepository } from './years.js';
+import { searchRepository } from './search.js';
 
 /**
  * What remembered reads and answers are valid for: the database as it is, on the day (UTC+8) it is.
@@ -31,20 +32,24 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
   // One cache for every repository: whatever changes the database makes all of it stale.
   const cache = new ReadCache(cacheVersion(db, now));
   const objectives = objectiveRepository(db, now);
+  const parts = {
+    discussions: discussionRepository(db),
+    objectives,
+    problems: problemRepository(db),
+    tasks: taskRepository(db),
+    users: userRepository(db, cache, objectives.figuresOf),
+  };
   return {
+    ...parts,
     account: accountRepository(db),
     authorizations: authorizationRepository(db, cache),
     credentials: credentialRepository(db, cache),
-    discussions: discussionRepository(db),
     messages: messageRepository(db),
-    objectives,
     statistics: statisticsRepository(db),
     ppp: pppRepository(db),
-    problems: problemRepository(db),
-    tasks: taskRepository(db),
     teams: teamRepository(db, cache),
-    users: userRepository(db, cache, objectives.figuresOf),
     years: yearRepository(db),
+    search: searchRepository(db, parts),
   };
 }
 

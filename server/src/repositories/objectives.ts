@@ -56,7 +56,11 @@ export function objectiveRepository(db: Db, now: () => number) {
       ? s
       : s.where('o.start_time', '<=', `${period.endTime.slice(0, 10)} 23:59:59`).where('o.end_time', '>=', `${period.startTime.slice(0, 10)} 00:00:00`);
 
-  async function keyresultsOf(ids: Scope): Promise<Map<string, ObjectiveKeyresult[]>> {
+  type KeyresultIds = ReturnType<typeof keyresultScope>;
+  const keyresultScope = (companyId: string) => db.selectFrom('key_results as k').select('k.id').where('k.company_id', '=', companyId);
+
+  /** Key results of the objectives in `ids`, narrowed to `only` when given. */
+  async function keyresultsOf(ids: Scope, only?: KeyresultIds): Promise<Map<string, ObjectiveKeyresult[]>> {
     const nowMs = now();
     const rows = await db
       .selectFrom('key_results as k')
@@ -64,6 +68,7 @@ export function objectiveRepository(db: Db, now: () => number) {
       .selectAll('k')
       .select(['u.cn_name as owner_cn_name', 'u.name as owner_name', 'u.head_portrait as owner_head_portrait'])
       .where('k.objective_id', 'in', ids)
+      .$if(only !== undefined, (q) => q.where('k.id', 'in', only as KeyresultIds))
       .orderBy('k.seq')
       .execute();
     const mileposts = new Map<string, ObjectiveKeyresultMilepost[]>();
@@ -125,6 +130,11 @@ export function objectiveRepository(db: Db, now: () => number) {
     scope,
     overlapping,
     load,
+    keyresultScope,
+
+    /** The key results of an id scope, each under the objective it belongs to, in creation order. */
+    keyresultsIn: async (companyId: string, only: KeyresultIds): Promise<ObjectiveKeyresult[]> =>
+      [...(await keyresultsOf(scope(companyId).where('o.id', 'in', db.selectFrom('key_results as kk').select('kk.objective_id').where('kk.id', 'in', only)), only)).values()].flat(),
 
     /** The objective with its subordinates (one level) and all their key results; null when not of the company. */
     async detail(companyId: string, id: string, callerId: string): Promise<Objective | null> {

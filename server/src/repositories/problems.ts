@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import { EMPTY_GUID, type ProblemItem, type ProblemUser } from '@rirezora/contract';
-import type { Db } from '../db/open.js';
+import type { ExpressionBuilder } from 'kysely';
+import { containsText, type Db } from '../db/open.js';
+import type { Database } from '../db/schema.js';
 import type { CleanProblem, ProblemSelection } from '../domain/problemRules.js';
 
 /** Problems are comments' kind 3. */
@@ -22,7 +24,23 @@ export type ProblemScope =
   /** Raised by the person or addressed to them. */
   | { kind: 'involving'; userId: string }
   | { kind: 'teams'; teamIds: string[] }
-  | { kind: 'one'; id: string };
+  | { kind: 'one'; id: string }
+  /** The newest `limit` whose content contains the keyword, raised within the bounds (null: open). */
+  | { kind: 'matching'; keyword: string; from: string | null; to: string | null; limit: number };
+
+export interface ProblemMatch {
+  keyword: string;
+  from: string | null;
+  to: string | null;
+}
+
+/** Content containing the keyword, raised on the bounds' days. */
+const matching = (m: ProblemMatch) => (eb: ExpressionBuilder<Database & { p: Database['problems'] }, 'p'>) =>
+  eb.and([
+    containsText('p.content', m.keyword),
+    ...(m.from === null ? [] : [eb('p.created_at', '>=', `${m.from.slice(0, 10)} 00:00:00`)]),
+    ...(m.to === null ? [] : [eb('p.created_at', '<=', `${m.to.slice(0, 10)} 23:59:59`)]),
+  ]);
 
 /**
  * Problems and their answerers. Every read is bounded by the company. A list read is two queries
@@ -54,6 +72,9 @@ export function problemRepository(db: Db) {
         break;
       case 'one':
         q = q.where('p.id', '=', scope.id);
+        break;
+      case 'matching':
+        q = q.where(matching(scope)).orderBy('p.seq', 'desc').limit(scope.limit);
         break;
     }
     return q;
@@ -117,6 +138,16 @@ export function problemRepository(db: Db) {
 
   return {
     load,
+
+    async countMatching(companyId: string, m: ProblemMatch): Promise<number> {
+      const row = await db
+        .selectFrom('problems as p')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('p.company_id', '=', companyId)
+        .where(matching(m))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
 
     /** One problem as getProblemById answers it, or null when it is not the company's. */
     async record(companyId: string, id: string): Promise<ProblemItem | null> {

@@ -162,6 +162,7 @@ export function taskRepository(db: Db) {
 
   return {
     listed,
+    visibleIds,
 
     /** Top-level tasks of a list scope meeting the span, as the reader may see them. */
     async scopeList(companyId: string, readerId: string, scope: TaskScope, span: DaySpan, now: string): Promise<ListedTask[]> {

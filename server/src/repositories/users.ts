@@ -181,10 +181,11 @@ export function userRepository(db: Db, cache: ReadCache, figuresOf: FiguresOf = 
       return recordsOf(companyId, ids);
     },
 
-    /** Name, position or team containing the keyword (case kept, as the screens match). */
+    /** Name, position or team containing the keyword, ignoring case; in list order. */
     async search(companyId: string, keyword: string): Promise<User[]> {
       const { users } = await directory(companyId);
-      return users.filter((u) => [u.cnName, u.name, u.position, u.teamShowName].some((text) => text.includes(keyword)));
+      const wanted = keyword.toLowerCase();
+      return users.filter((u) => [u.cnName, u.name, u.position, u.teamShowName].some((text) => text.toLowerCase().includes(wanted)));
     },
 
     async update(companyId: string, userId: string, edit: UserEdit): Promise<void> {

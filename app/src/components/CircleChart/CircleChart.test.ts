@@ -19,7 +19,8 @@ describe('CircleChart', () => {
     const wrapper = mount(CircleChart, { props: { listData, cId: 'CircleA' } });
     expect(wrapper.find('[data-testid=circle-chart-text]').text()).toBe(text);
     expect(arc(wrapper).attributes('stroke')).toBe(color);
-    expect(wrapper.attributes('id')).toBe('CircleA');
+    expect(wrapper.attributes('data-chart-id')).toBe('CircleA');
+    expect(wrapper.attributes('id')).toBeUndefined();
   });
 
   it('draws 84 by 84 with a ring of 6 unless told otherwise', () => {

@@ -52,7 +52,7 @@ describe('keyresultCard', () => {
     const item = reactive(keyresult({ progress: 0.575, progressStatus: 1, owner: owner({ id: 'u2', cnName: '陈思远', headPortrait: '/p.png' }) }));
     const w = mount(KeyresultCard, { props: { keyresult: item, index: 3 } });
     const ring = w.find('[data-testid=circle-chart]');
-    expect(ring.attributes('id')).toBe('canvasArcbar3');
+    expect(ring.attributes('data-chart-id')).toBe('canvasArcbar3');
     expect(ring.attributes('width')).toBe('50');
     expect(w.find('[data-testid=circle-chart-text]').text()).toBe('58%');
     expect(w.find('[data-testid=circle-chart-text]').attributes('font-size')).toBe('10');

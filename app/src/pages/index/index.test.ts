@@ -20,6 +20,21 @@ vi.mock('@/api/userApi', () => ({ userApi: { getUserById: vi.fn() } }));
 vi.mock('@/api/authApi', () => ({ authApi: { getUserAuthCompany: vi.fn(), changeLookCompany: vi.fn() } }));
 vi.mock('@/api/accountApi', () => ({ accountApi: { getCompanyInfo: vi.fn() } }));
 // The frame is tested with a stand-in tab that shows its team and counts its loads.
+// The home tab's stand-in reads the user and counts its loads, as the home tab starts.
+vi.mock('@/pages/home/home.vue', async () => {
+  const { defineComponent, h } = await import('vue');
+  const { useTabLoad } = await import('./tabs');
+  const { userApi: users } = await import('@/api/userApi');
+  const { storage: store } = await import('@/kit');
+  const HomeStandIn = defineComponent({
+    props: { refreshSignal: { type: Boolean, default: undefined } },
+    setup(props) {
+      const count = useTabLoad(() => props.refreshSignal, () => users.getUserById(store.get<string>('userId')));
+      return () => h('span', { 'data-testid': 'tab-load-count', hidden: true }, String(count.value));
+    },
+  });
+  return { __esModule: true, default: HomeStandIn };
+});
 vi.mock('@/pages/task/task.vue', async () => ({ __esModule: true, default: (await import('./components/TeamTabPlaceholder.vue')).default }));
 vi.mock('@/pages/ppp/ppp.vue', async () => ({ __esModule: true, default: (await import('./components/TeamTabPlaceholder.vue')).default }));
 

@@ -6,7 +6,6 @@ import { storage } from '@/kit';
 import { getCurrentPages } from '@/kit/nav';
 import { yearApi } from '@/api/yearApi';
 import { userApi } from '@/api/userApi';
-import Home from '@/pages/home/home.vue';
 import TeamTabPlaceholder from './components/TeamTabPlaceholder.vue';
 import { mountOnPage } from './testHost';
 import { teamPickerUrl, TEAM_PICKER } from './tabs';
@@ -81,27 +80,3 @@ describe.each([['team tab stand-in', TeamTabPlaceholder, '/pages/ppp/ppp']])('%s
   });
 });
 
-describe('home tab', () => {
-  it('reads the stored user when created and at each signal change', async () => {
-    const props = reactive({ refreshSignal: true });
-    wrapper = (await mountOnPage(Home, { url: '/pages/home/home', props })).wrapper;
-    expect(userApi.getUserById).toHaveBeenCalledWith('u-1');
-    props.refreshSignal = false;
-    await flushPromises();
-    expect(userApi.getUserById).toHaveBeenCalledTimes(2);
-    expect(loadCount()).toBe(2);
-    expect(yearApi.getCurrentCycle).not.toHaveBeenCalled();
-    expect(wrapper.find('[data-testid=team-chooser]').exists()).toBe(false);
-  });
-
-  it('ends its pull-down refresh when opened as its own page', async () => {
-    const mounted = await mountOnPage(Home, { url: '/pages/home/home' });
-    wrapper = mounted.wrapper;
-    const entry = mounted.entry;
-    entry.refreshing = true;
-    for (const hook of entry.hooks.pullDown) hook();
-    await flushPromises();
-    expect(entry.refreshing).toBe(false);
-    expect(userApi.getUserById).toHaveBeenCalledTimes(2);
-  });
-});

@@ -1,15 +1,15 @@
 // What the four tab screens share while they are placeholders: the reload contract with the
 // frame (load when created and whenever `refreshSignal` changes) and the team picker address.
 import { ref, watch, type Ref } from 'vue';
-import { pageUrl } from '@/kit';
+import { TEAM_PICKER, teamPickerUrl as pickerFor } from '@/common/pickerOnce';
 import type { FrameTeam } from './frame';
 
-export const TEAM_PICKER = '/pages_module/componts/kx-tree-select/kx-tree-team-select';
+export { TEAM_PICKER };
 
 /** The picker opens with the current team checked; without a team nothing is pre-checked. */
 export function teamPickerUrl(team: FrameTeam | undefined): string {
   const keys = team && 'id' in team && team.id ? [team.name + '_' + team.id] : [];
-  return pageUrl(TEAM_PICKER, { selectTeamIds: JSON.stringify(keys) });
+  return pickerFor(keys);
 }
 
 /**

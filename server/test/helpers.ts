@@ -128,3 +128,40 @@ export const lastCode = (sms: { sent: SmsMessage[] }, phone: string): string => 
   if (found === undefined) throw new Error(`no code sent to ${phone}`);
   return found.code;
 };
+
+export interface CountedApp {
+  app: FastifyInstance;
+  db: Db;
+  /** 张明远, signed in. */
+  zhang: Session;
+  /** How many database queries `read` issued. */
+  queriesOf(read: () => Promise<unknown>): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** The demo company at START with every database query counted, for the query-count checks. */
+export async function startCountedApp(): Promise<CountedApp> {
+  let queries = 0;
+  const db = await openDatabase(':memory:', {
+    log: (event) => {
+      if (event.level === 'query') queries += 1;
+    },
+  });
+  await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: START });
+  const app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret', now: () => START });
+  const zhang = await signIn(app, '13800000001');
+  return {
+    app,
+    db,
+    zhang,
+    async queriesOf(read) {
+      const before = queries;
+      await read();
+      return queries - before;
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}

@@ -4,32 +4,20 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { PppTaskProgress, ProblemItem } from '@rirezora/contract';
-import { buildApp } from '../src/app.js';
 import { DEMO_CROWDED_PROBLEM_ID } from '../src/db/seedProblems.js';
-import { openDatabase, type Db } from '../src/db/open.js';
-import { seedDemo } from '../src/db/seed.js';
-import { memorySmsSink } from '../src/sms/sink.js';
-import { call, COMPANY, DEMO_PASSWORD, signIn, START, type Session } from './helpers.js';
+import type { Db } from '../src/db/open.js';
+import { call, COMPANY, startCountedApp, type CountedApp, type Session } from './helpers.js';
 
 let db: Db;
 let app: FastifyInstance;
 let zhang: Session;
-let queries = 0;
+let counted: CountedApp;
 
 beforeAll(async () => {
-  db = await openDatabase(':memory:', {
-    log: (event) => {
-      if (event.level === 'query') queries += 1;
-    },
-  });
-  await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: START });
-  app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret', now: () => START });
-  zhang = await signIn(app, '13800000001');
+  counted = await startCountedApp();
+  ({ db, app, zhang } = counted);
 });
-afterAll(async () => {
-  await app.close();
-  await db.destroy();
-});
+afterAll(() => counted.close());
 
 const ALL = { skipCount: 0, pageSize: 999, resolve: true, unResolve: true, frozen: true };
 const YEAR = { startTime: '2026-01-01 00:00:00', endTime: '2026-12-31 23:59:59' };
@@ -52,11 +40,7 @@ function reads(teamId: string): Array<[string, () => Promise<unknown>]> {
   ];
 }
 
-async function queriesOf(read: () => Promise<unknown>): Promise<number> {
-  const before = queries;
-  await read();
-  return queries - before;
-}
+const queriesOf = (read: () => Promise<unknown>): Promise<number> => counted.queriesOf(read);
 
 /**
  * 1,000 problems (half raised by 张明远, half addressed to him, three answerers each, every other

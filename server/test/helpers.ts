@@ -136,6 +136,8 @@ export interface CountedApp {
   zhang: Session;
   /** How many database queries `read` issued. */
   queriesOf(read: () => Promise<unknown>): Promise<number>;
+  /** The queries of each named read, the reads made one after the other. */
+  queriesPerRead(reads: Array<[string, () => Promise<unknown>]>): Promise<Record<string, number>>;
   close(): Promise<void>;
 }
 
@@ -150,14 +152,20 @@ export async function startCountedApp(): Promise<CountedApp> {
   await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: START });
   const app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret', now: () => START });
   const zhang = await signIn(app, '13800000001');
+  const queriesOf = async (read: () => Promise<unknown>): Promise<number> => {
+    const before = queries;
+    await read();
+    return queries - before;
+  };
   return {
     app,
     db,
     zhang,
-    async queriesOf(read) {
-      const before = queries;
-      await read();
-      return queries - before;
+    queriesOf,
+    async queriesPerRead(reads) {
+      const counts: Record<string, number> = {};
+      for (const [name, read] of reads) counts[name] = await queriesOf(read);
+      return counts;
     },
     async close() {
       await app.close();

@@ -40,8 +40,6 @@ function reads(teamId: string): Array<[string, () => Promise<unknown>]> {
   ];
 }
 
-const queriesOf = (read: () => Promise<unknown>): Promise<number> => counted.queriesOf(read);
-
 /**
  * 1,000 problems (half raised by 张明远, half addressed to him, three answerers each, every other
  * one of a team of 产品研发中心), 1,000 tasks of his over the year (every third completed), and 200
@@ -167,11 +165,9 @@ async function addLoad(): Promise<void> {
 describe('problem and weekly review read speed', () => {
   it('answers every read with the same number of queries for the demo data and for a thousand problems and tasks more', async () => {
     const team = (await db.selectFrom('teams').select('id').where('name', '=', '产品研发中心').executeTakeFirstOrThrow()).id;
-    const small: Record<string, number> = {};
-    for (const [name, read] of reads(team)) small[name] = await queriesOf(read);
+    const small = await counted.queriesPerRead(reads(team));
     await addLoad();
-    const large: Record<string, number> = {};
-    for (const [name, read] of reads(team)) large[name] = await queriesOf(read);
+    const large = await counted.queriesPerRead(reads(team));
     expect(large).toEqual(small);
     // The caller check, the person or team check, then the records and one query per related table
     // (objectives: key results and milestones too).

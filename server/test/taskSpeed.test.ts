@@ -37,8 +37,6 @@ function reads(teamId: string): Array<[string, () => Promise<unknown>]> {
   ];
 }
 
-const queriesOf = (read: () => Promise<unknown>): Promise<number> => counted.queriesOf(read);
-
 /** 1,000 tasks of 张明远: two participants, two tags, two subtasks (one done) and an objective link each; every third one a team task. */
 async function addThousandTasks(): Promise<void> {
   const users = await db.selectFrom('users').select(['id', 'cn_name', 'company_id']).execute();
@@ -100,11 +98,9 @@ async function addThousandTasks(): Promise<void> {
 describe('task list speed', () => {
   it('answers every list read with the same number of queries for a few tasks and for a thousand more, and reads 1,000 quickly', async () => {
     const team = (await db.selectFrom('teams').select('id').where('name', '=', '产品研发中心').executeTakeFirstOrThrow()).id;
-    const small: Record<string, number> = {};
-    for (const [name, read] of reads(team)) small[name] = await queriesOf(read);
+    const small = await counted.queriesPerRead(reads(team));
     await addThousandTasks();
-    const large: Record<string, number> = {};
-    for (const [name, read] of reads(team)) large[name] = await queriesOf(read);
+    const large = await counted.queriesPerRead(reads(team));
     expect(large).toEqual(small);
     // The caller check, then the list itself (the team scope reads the team tree once more).
     for (const [name, n] of Object.entries(large)) expect([name, n <= 3]).toEqual([name, true]);

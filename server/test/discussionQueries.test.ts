@@ -3,33 +3,22 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DiscussionBoard, DiscussionLists } from '@rirezora/contract';
-import { buildApp } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/open.js';
-import { seedDemo } from '../src/db/seed.js';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../src/db/open.js';
 import { timeText } from '../src/domain/time.js';
-import { memorySmsSink } from '../src/sms/sink.js';
-import { call, COMPANY, DEMO_PASSWORD, signIn, START, type Session } from './helpers.js';
+import { call, COMPANY, START, startCountedApp, type CountedApp, type Session } from './helpers.js';
 
 let db: Db;
-let app: Awaited<ReturnType<typeof buildApp>>;
+let app: FastifyInstance;
 let zhang: Session;
-let queries = 0;
+let counted: CountedApp;
 const period = { startTime: '2026-04-01 00:00:00', endTime: '2026-06-30 23:59:59' };
 
 beforeAll(async () => {
-  db = await openDatabase(':memory:', {
-    log: (event) => {
-      if (event.level === 'query') queries += 1;
-    },
-  });
-  await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: START });
-  app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret', now: () => START });
-  zhang = await signIn(app, '13800000001');
+  counted = await startCountedApp();
+  ({ db, app, zhang } = counted);
 });
-afterAll(async () => {
-  await app.close();
-  await db.destroy();
-});
+afterAll(() => counted.close());
 
 /**
  * Queries one read issues. The session check is remembered until the database changes, so each read
@@ -37,9 +26,11 @@ afterAll(async () => {
  */
 async function count(method: 'GET' | 'POST', path: string, body?: unknown): Promise<number> {
   await call(app, method, `${COMPANY}${path}`, { token: zhang.token, body });
-  queries = 0;
-  const res = await call(app, method, `${COMPANY}${path}`, { token: zhang.token, body });
-  expect(res.status).toBe(200);
+  let status = 0;
+  const queries = await counted.queriesOf(async () => {
+    status = (await call(app, method, `${COMPANY}${path}`, { token: zhang.token, body })).status;
+  });
+  expect(status).toBe(200);
   return queries;
 }
 

@@ -128,3 +128,48 @@ export const lastCode = (sms: { sent: SmsMessage[] }, phone: string): string => 
   if (found === undefined) throw new Error(`no code sent to ${phone}`);
   return found.code;
 };
+
+export interface CountedApp {
+  app: FastifyInstance;
+  db: Db;
+  /** 张明远, signed in. */
+  zhang: Session;
+  /** How many database queries `read` issued. */
+  queriesOf(read: () => Promise<unknown>): Promise<number>;
+  /** The queries of each named read, the reads made one after the other. */
+  queriesPerRead(reads: Array<[string, () => Promise<unknown>]>): Promise<Record<string, number>>;
+  close(): Promise<void>;
+}
+
+/** The demo company at START with every database query counted, for the query-count checks. */
+export async function startCountedApp(): Promise<CountedApp> {
+  let queries = 0;
+  const db = await openDatabase(':memory:', {
+    log: (event) => {
+      if (event.level === 'query') queries += 1;
+    },
+  });
+  await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: START });
+  const app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret', now: () => START });
+  const zhang = await signIn(app, '13800000001');
+  const queriesOf = async (read: () => Promise<unknown>): Promise<number> => {
+    const before = queries;
+    await read();
+    return queries - before;
+  };
+  return {
+    app,
+    db,
+    zhang,
+    queriesOf,
+    async queriesPerRead(reads) {
+      const counts: Record<string, number> = {};
+      for (const [name, read] of reads) counts[name] = await queriesOf(read);
+      return counts;
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}

@@ -2,42 +2,34 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_GUID, type FiscalYear } from '@rirezora/contract';
-import { buildApp } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/open.js';
-import { DEMO_COMMENT_OBJECT_ID, seedDemo } from '../src/db/seed.js';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../src/db/open.js';
+import { DEMO_COMMENT_OBJECT_ID } from '../src/db/seed.js';
 import { timeText } from '../src/domain/time.js';
-import { memorySmsSink } from '../src/sms/sink.js';
-import { call, COMPANY, DEMO_PASSWORD, signIn, START, type Session } from './helpers.js';
+import { call, COMPANY, START, startCountedApp, type CountedApp, type Session } from './helpers.js';
 
 let db: Db;
-let app: Awaited<ReturnType<typeof buildApp>>;
+let app: FastifyInstance;
 let zhang: Session;
-let queries = 0;
+let counted: CountedApp;
 let filter: Record<string, string>;
 
 beforeAll(async () => {
-  db = await openDatabase(':memory:', {
-    log: (event) => {
-      if (event.level === 'query') queries += 1;
-    },
-  });
-  await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: START });
-  app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret', now: () => START });
-  zhang = await signIn(app, '13800000001');
+  counted = await startCountedApp();
+  ({ db, app, zhang } = counted);
   const years = (await call(app, 'GET', `${COMPANY}/api/years/`, { token: zhang.token })).body as { items: FiscalYear[] };
   const q2 = years.items[0].cycles[1];
   filter = { fiscalYearId: years.items[0].id, cycleId: q2.id };
 });
-afterAll(async () => {
-  await app.close();
-  await db.destroy();
-});
+afterAll(() => counted.close());
 
 /** Queries one read issues, the sign-in check included. */
 async function count(path: string, query?: Record<string, string>): Promise<number> {
-  queries = 0;
-  const res = await call(app, 'GET', `${COMPANY}${path}`, { token: zhang.token, query });
-  expect(res.status).toBe(200);
+  let status = 0;
+  const queries = await counted.queriesOf(async () => {
+    status = (await call(app, 'GET', `${COMPANY}${path}`, { token: zhang.token, query })).status;
+  });
+  expect(status).toBe(200);
   return queries;
 }
 

@@ -4,32 +4,20 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { PppTaskProgress, ProblemItem } from '@rirezora/contract';
-import { buildApp } from '../src/app.js';
 import { DEMO_CROWDED_PROBLEM_ID } from '../src/db/seedProblems.js';
-import { openDatabase, type Db } from '../src/db/open.js';
-import { seedDemo } from '../src/db/seed.js';
-import { memorySmsSink } from '../src/sms/sink.js';
-import { call, COMPANY, DEMO_PASSWORD, signIn, START, type Session } from './helpers.js';
+import type { Db } from '../src/db/open.js';
+import { call, COMPANY, startCountedApp, type CountedApp, type Session } from './helpers.js';
 
 let db: Db;
 let app: FastifyInstance;
 let zhang: Session;
-let queries = 0;
+let counted: CountedApp;
 
 beforeAll(async () => {
-  db = await openDatabase(':memory:', {
-    log: (event) => {
-      if (event.level === 'query') queries += 1;
-    },
-  });
-  await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: START });
-  app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret', now: () => START });
-  zhang = await signIn(app, '13800000001');
+  counted = await startCountedApp();
+  ({ db, app, zhang } = counted);
 });
-afterAll(async () => {
-  await app.close();
-  await db.destroy();
-});
+afterAll(() => counted.close());
 
 const ALL = { skipCount: 0, pageSize: 999, resolve: true, unResolve: true, frozen: true };
 const YEAR = { startTime: '2026-01-01 00:00:00', endTime: '2026-12-31 23:59:59' };
@@ -50,12 +38,6 @@ function reads(teamId: string): Array<[string, () => Promise<unknown>]> {
     ['weekly figures of a quarter', get('/api/statistics/ppp/task/progress', { startTime: '2026-04-01', endTime: '2026-06-30', userId: zhang.userId })],
     ['weekly figures of a year', get('/api/statistics/ppp/task/progress', { ...YEAR, userId: zhang.userId })],
   ];
-}
-
-async function queriesOf(read: () => Promise<unknown>): Promise<number> {
-  const before = queries;
-  await read();
-  return queries - before;
 }
 
 /**
@@ -183,11 +165,9 @@ async function addLoad(): Promise<void> {
 describe('problem and weekly review read speed', () => {
   it('answers every read with the same number of queries for the demo data and for a thousand problems and tasks more', async () => {
     const team = (await db.selectFrom('teams').select('id').where('name', '=', '产品研发中心').executeTakeFirstOrThrow()).id;
-    const small: Record<string, number> = {};
-    for (const [name, read] of reads(team)) small[name] = await queriesOf(read);
+    const small = await counted.queriesPerRead(reads(team));
     await addLoad();
-    const large: Record<string, number> = {};
-    for (const [name, read] of reads(team)) large[name] = await queriesOf(read);
+    const large = await counted.queriesPerRead(reads(team));
     expect(large).toEqual(small);
     // The caller check, the person or team check, then the records and one query per related table
     // (objectives: key results and milestones too).

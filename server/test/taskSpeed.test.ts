@@ -4,32 +4,20 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TaskGroup, TaskSummary } from '@rirezora/contract';
-import { buildApp } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/open.js';
+import type { Db } from '../src/db/open.js';
 import { DEMO_COMMENT_OBJECT_ID } from '../src/db/seed.js';
-import { seedDemo } from '../src/db/seed.js';
-import { memorySmsSink } from '../src/sms/sink.js';
-import { call, COMPANY, DEMO_PASSWORD, signIn, START, type Session } from './helpers.js';
+import { call, COMPANY, startCountedApp, type CountedApp, type Session } from './helpers.js';
 
 let db: Db;
 let app: FastifyInstance;
 let zhang: Session;
-let queries = 0;
+let counted: CountedApp;
 
 beforeAll(async () => {
-  db = await openDatabase(':memory:', {
-    log: (event) => {
-      if (event.level === 'query') queries += 1;
-    },
-  });
-  await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: START });
-  app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret', now: () => START });
-  zhang = await signIn(app, '13800000001');
+  counted = await startCountedApp();
+  ({ db, app, zhang } = counted);
 });
-afterAll(async () => {
-  await app.close();
-  await db.destroy();
-});
+afterAll(() => counted.close());
 
 const Q2 = { year: '2026财年', startTime: '2026-04-01 00:00:00', endTime: '2026-06-30 23:59:59', sourceType: 0, teamIds: [] as string[], attentionUserId: '' };
 
@@ -47,12 +35,6 @@ function reads(teamId: string): Array<[string, () => Promise<unknown>]> {
     ['calendar month', post('/api/tasks/calendar/date', { dateMounth: '2026-05-12 00:00:00', sourceType: 0, userId: zhang.userId })],
     ['linked to an objective', get(`/api/tasks/relation/${DEMO_COMMENT_OBJECT_ID}`)],
   ];
-}
-
-async function queriesOf(read: () => Promise<unknown>): Promise<number> {
-  const before = queries;
-  await read();
-  return queries - before;
 }
 
 /** 1,000 tasks of 张明远: two participants, two tags, two subtasks (one done) and an objective link each; every third one a team task. */
@@ -116,11 +98,9 @@ async function addThousandTasks(): Promise<void> {
 describe('task list speed', () => {
   it('answers every list read with the same number of queries for a few tasks and for a thousand more, and reads 1,000 quickly', async () => {
     const team = (await db.selectFrom('teams').select('id').where('name', '=', '产品研发中心').executeTakeFirstOrThrow()).id;
-    const small: Record<string, number> = {};
-    for (const [name, read] of reads(team)) small[name] = await queriesOf(read);
+    const small = await counted.queriesPerRead(reads(team));
     await addThousandTasks();
-    const large: Record<string, number> = {};
-    for (const [name, read] of reads(team)) large[name] = await queriesOf(read);
+    const large = await counted.queriesPerRead(reads(team));
     expect(large).toEqual(small);
     // The caller check, then the list itself (the team scope reads the team tree once more).
     for (const [name, n] of Object.entries(large)) expect([name, n <= 3]).toEqual([name, true]);

@@ -408,65 +408,95 @@ export async function seedSecondCompanyObjective(trx: Trx, people: Map<string, s
     .where('end_time', '>=', nowText)
     .executeTakeFirst();
   if (cycle === undefined) return;
-  const period = periodOfCycle(cycle);
+  await insertSimpleObjective(trx, {
+    companyId,
+    name: '星河平台稳定性提升',
+    description: '全年可用性达到99.9%',
+    type: 0,
+    ownerId: owner,
+    teamId: null,
+    superiorId: null,
+    period: periodOfCycle(cycle),
+    at: timeText(now - 5 * 24 * 60 * 60 * 1000),
+    keyresult: { name: '故障恢复时间缩短到30分钟', ownerId: people.get('st') ?? owner, kpiName: '上线版本数', description: '平均故障恢复分钟数', unit: '', start: '120', target: '30', present: '75' },
+  });
+}
+
+/** An open, running objective with one KPI key result, made and last changed at `at`, and its "created" dynamic. */
+export interface SimpleObjective {
+  companyId: string;
+  name: string;
+  description: string;
+  type: number;
+  ownerId: string;
+  teamId: string | null;
+  superiorId: string | null;
+  period: Period;
+  at: string;
+  keyresult: { name: string; ownerId: string; kpiName: string; description: string; unit: string; start: string; target: string; present: string };
+}
+
+/** Writes `o` and answers the new objective's id. */
+export async function insertSimpleObjective(trx: Trx, o: SimpleObjective): Promise<string> {
   const id = crypto.randomUUID();
-  const at = timeText(now - 5 * 24 * 60 * 60 * 1000);
+  const kr = o.keyresult;
   await trx
     .insertInto('objectives')
     .values({
       id,
-      company_id: companyId,
-      name: '星河平台稳定性提升',
-      description: '全年可用性达到99.9%',
-      type: 0,
+      company_id: o.companyId,
+      name: o.name,
+      description: o.description,
+      type: o.type,
       status: 1,
-      owner_id: owner,
-      creator_id: owner,
-      team_id: null,
-      superior_id: null,
-      start_time: period.startTime,
-      end_time: period.endTime,
+      owner_id: o.ownerId,
+      creator_id: o.ownerId,
+      team_id: o.teamId,
+      superior_id: o.superiorId,
+      start_time: o.period.startTime,
+      end_time: o.period.endTime,
       is_open: 1,
-      created_at: at,
-      updated_at: at,
+      created_at: o.at,
+      updated_at: o.at,
     })
     .execute();
   await trx
     .insertInto('key_results')
     .values({
       id: crypto.randomUUID(),
-      company_id: companyId,
+      company_id: o.companyId,
       objective_id: id,
-      name: '故障恢复时间缩短到30分钟',
+      name: kr.name,
       type: 0,
-      owner_id: people.get('st') ?? owner,
-      start_time: period.startTime,
-      end_time: period.endTime,
+      owner_id: kr.ownerId,
+      start_time: o.period.startTime,
+      end_time: o.period.endTime,
       weight_value: 1,
       weight_percent: 100,
-      kpi_name: '上线版本数',
+      kpi_name: kr.kpiName,
       kpi_category_content_id: null,
-      kpi_description: '平均故障恢复分钟数',
-      calculation_unit: '',
+      kpi_description: kr.description,
+      calculation_unit: kr.unit,
       standard: 0,
-      start_value: '120',
-      target_value: '30',
+      start_value: kr.start,
+      target_value: kr.target,
       max_value: '100',
       min_value: '0',
-      present_value: '75',
+      present_value: kr.present,
       is_max: 1,
       is_min: 1,
       update_cycle_date: 0,
       update_day: 0,
       remark: '',
-      created_at: at,
-      updated_at: at,
+      created_at: o.at,
+      updated_at: o.at,
     })
     .execute();
   await trx
     .insertInto('dynamics')
-    .values({ id: crypto.randomUUID(), company_id: companyId, object_kind: 'objective', object_id: id, objective_id: id, user_id: owner, content: '创建了目标', created_at: at })
+    .values({ id: crypto.randomUUID(), company_id: o.companyId, object_kind: 'objective', object_id: id, objective_id: id, user_id: o.ownerId, content: '创建了目标', created_at: o.at })
     .execute();
+  return id;
 }
 
 /** KPI templates of the company of the given person: three categories of three indicators each. */

@@ -8,13 +8,12 @@
  * 产品研发中心 own tasks of every state. 人力行政部 keeps nothing. Another cycle (the previous one,
  * else the next) gets two objectives and two tasks. 张明远, 冯静 and 周杰 get nothing new here.
  */
-import crypto from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { elapsedShare } from '../domain/progress.js';
 import { addDays, daysBetween } from '../domain/taskRules.js';
 import { timeText } from '../domain/time.js';
 import type { Database } from './schema.js';
-import { aimFor, periodFor } from './seedObjectives.js';
+import { aimFor, insertSimpleObjective, periodFor } from './seedObjectives.js';
 import { seedTaskList, type TaskSeed } from './seedTasks.js';
 
 type Trx = Transaction<Database>;
@@ -75,68 +74,22 @@ export async function seedStatistics(trx: Trx, people: Map<string, string>, now:
   const superiors = await trx.selectFrom('objectives').select(['id', 'name']).where('company_id', '=', companyId).execute();
   const idOf = new Map(superiors.map((o) => [o.name, o.id]));
   for (const [n, seed] of objectives.entries()) {
-    const id = crypto.randomUUID();
-    idOf.set(seed.name, id);
     const period = seed.state === undefined ? seed.period : periodFor(seed.state, seed.period, now);
     const aim = seed.state === undefined ? (seed.progress ?? 0) : aimFor(seed.state, elapsedShare(period.startTime, period.endTime, now));
-    const at = timeText(now - (24 * 8 + objectives.length - n) * 60 * 60 * 1000);
-    await trx
-      .insertInto('objectives')
-      .values({
-        id,
-        company_id: companyId,
-        name: seed.name,
-        description: '',
-        type: seed.type,
-        status: 1,
-        owner_id: person(seed.owner),
-        creator_id: person(seed.owner),
-        team_id: teams.get(seed.team) ?? null,
-        superior_id: seed.superior === undefined ? null : (idOf.get(seed.superior) ?? null),
-        start_time: period.startTime,
-        end_time: period.endTime,
-        is_open: 1,
-        created_at: at,
-        updated_at: at,
-      })
-      .execute();
     // One KPI from 0 to 100 whose present value is the aimed progress.
-    await trx
-      .insertInto('key_results')
-      .values({
-        id: crypto.randomUUID(),
-        company_id: companyId,
-        objective_id: id,
-        name: seed.keyresult,
-        type: 0,
-        owner_id: person(seed.keyresultOwner),
-        start_time: period.startTime,
-        end_time: period.endTime,
-        weight_value: 1,
-        weight_percent: 100,
-        kpi_name: '完成率',
-        kpi_category_content_id: null,
-        kpi_description: seed.keyresult,
-        calculation_unit: '%',
-        standard: 0,
-        start_value: '0',
-        target_value: '100',
-        max_value: '100',
-        min_value: '0',
-        present_value: String(Math.round(aim * 1000) / 10),
-        is_max: 1,
-        is_min: 1,
-        update_cycle_date: 0,
-        update_day: 0,
-        remark: '',
-        created_at: at,
-        updated_at: at,
-      })
-      .execute();
-    await trx
-      .insertInto('dynamics')
-      .values({ id: crypto.randomUUID(), company_id: companyId, object_kind: 'objective', object_id: id, objective_id: id, user_id: person(seed.owner), content: '创建了目标', created_at: at })
-      .execute();
+    const id = await insertSimpleObjective(trx, {
+      companyId,
+      name: seed.name,
+      description: '',
+      type: seed.type,
+      ownerId: person(seed.owner),
+      teamId: teams.get(seed.team) ?? null,
+      superiorId: seed.superior === undefined ? null : (idOf.get(seed.superior) ?? null),
+      period,
+      at: timeText(now - (24 * 8 + objectives.length - n) * 60 * 60 * 1000),
+      keyresult: { name: seed.keyresult, ownerId: person(seed.keyresultOwner), kpiName: '完成率', description: seed.keyresult, unit: '%', start: '0', target: '100', present: String(Math.round(aim * 1000) / 10) },
+    });
+    idOf.set(seed.name, id);
   }
 
   const tasks: TaskSeed[] = [

@@ -1,15 +1,53 @@
 // What the four tab screens share while they are placeholders: the reload contract with the
 // frame (load when created and whenever `refreshSignal` changes) and the team picker address.
-import { ref, watch, type Ref } from 'vue';
-import { pageUrl } from '@/kit';
-import type { FrameTeam } from './frame';
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
+import type { TeamNode } from '@rirezora/contract';
+import { usePage } from '@/kit';
+import { TEAM_PICKER, teamPickerUrl as pickerFor } from '@/common/pickerOnce';
+import { applyReturnFields, type FrameTeam } from './frame';
 
-export const TEAM_PICKER = '/pages_module/componts/kx-tree-select/kx-tree-team-select';
+export { TEAM_PICKER };
 
 /** The picker opens with the current team checked; without a team nothing is pre-checked. */
 export function teamPickerUrl(team: FrameTeam | undefined): string {
   const keys = team && 'id' in team && team.id ? [team.name + '_' + team.id] : [];
-  return pageUrl(TEAM_PICKER, { selectTeamIds: JSON.stringify(keys) });
+  return pickerFor(keys);
+}
+
+/** A team that names one: the empty record of "no team yet" is not. */
+export const hasTeam = (given: FrameTeam): given is TeamNode => typeof given.id === 'string' && given.id !== '';
+
+/** What the frame hands a tab screen. */
+export interface TabInputs {
+  team?: FrameTeam;
+  refreshSignal?: boolean;
+}
+
+/**
+ * The team and reload signal a tab screen follows. The frame always hands both inputs; without
+ * them the screen is a page of its own and reads the return fields on its own page at each show.
+ */
+export function useTabInputs(props: TabInputs): {
+  standalone: boolean;
+  team: ComputedRef<FrameTeam>;
+  signal: ComputedRef<boolean | undefined>;
+} {
+  const standalone = props.refreshSignal === undefined;
+  const ownTeam = ref<FrameTeam>({});
+  const ownSignal = ref(true);
+  if (standalone) {
+    const page = usePage();
+    page.onShow(() => {
+      const next = applyReturnFields(page.fields, ownTeam.value);
+      ownTeam.value = next.team;
+      if (next.flip) ownSignal.value = !ownSignal.value;
+    });
+  }
+  return {
+    standalone,
+    team: computed<FrameTeam>(() => (standalone ? ownTeam.value : (props.team ?? {}))),
+    signal: computed(() => (standalone ? ownSignal.value : props.refreshSignal)),
+  };
 }
 
 /**

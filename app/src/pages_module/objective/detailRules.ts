@@ -2,10 +2,10 @@
 // addresses it opens.
 import type { Objective, ObjectiveOrEmpty } from '@rirezora/contract';
 import { pageUrl } from '@/kit';
+import { memberPickerUrl } from '@/common/pickerOnce';
 import { isAligned, objectiveTypeLabel } from '@/common/labels';
 
 export const DETAIL = '/pages_module/objective/objective';
-export const USER_PICKER = '/pages_module/componts/kx-tree-select/kx-tree-user-select';
 
 /** A loaded answer; a missing or foreign id answers a record without fields. */
 export function isLoaded(answer: ObjectiveOrEmpty | null | undefined): answer is Objective {
@@ -61,10 +61,7 @@ export const urls = {
   edit: (id: string) => pageUrl('/pages_module/objective/newObjective', { id, isEdit: 'true' }),
   tree: (id: string) => pageUrl('/pages_module/objective/objectiveTree', { id }),
   weights: (id: string) => pageUrl('/pages_module/objective/keyresultWeight', { id }),
-  share: () => pageUrl(USER_PICKER, { isMulite: 'false', selectUser: '[]' }),
+  share: () => memberPickerUrl([]),
   changeOwner: (objective: Objective) =>
-    pageUrl(USER_PICKER, {
-      isMulite: 'false',
-      selectUser: JSON.stringify([(objective.owner?.cnName ?? '') + '_' + objective.ownerId]),
-    }),
+    memberPickerUrl([(objective.owner?.cnName ?? '') + '_' + objective.ownerId]),
 };

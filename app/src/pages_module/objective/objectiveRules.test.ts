@@ -3,11 +3,11 @@ import {
   OBJECTIVE_TOAST as T,
   candidateLabel,
   filterCandidates,
-  firstPicked,
   objectiveToasts,
   ownerFromMember,
   type ObjectiveDraft,
 } from './objectiveRules';
+import { firstPicked } from '@/common/pickerOnce';
 
 const objective = (over: Partial<ObjectiveDraft> = {}): ObjectiveDraft => ({
   name: '提升续约率',

@@ -73,12 +73,6 @@ export function ownerFromMember(member: PickedMember): OwnerRecord {
   };
 }
 
-/** The first element of a returned list when it is a record; undefined for an empty or missing list. */
-export function firstPicked<T extends object>(value: unknown): T | undefined {
-  const first: unknown = Array.isArray(value) ? value[0] : undefined;
-  return typeof first === 'object' && first !== null ? (first as T) : undefined;
-}
-
 /** A candidate of the superior objective list. */
 export interface SuperCandidate {
   id: string;

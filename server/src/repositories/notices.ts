@@ -148,6 +148,21 @@ export function noticeRepository(db: Db) {
         .execute();
     },
 
+    /** Notices about an objective and its key results; called before the objective goes, taking them along. */
+    async removeForObjective(companyId: string, objectiveId: string): Promise<void> {
+      const keyresults = db.selectFrom('key_results').select('id').where('company_id', '=', companyId).where('objective_id', '=', objectiveId);
+      await db
+        .deleteFrom('notices')
+        .where('company_id', '=', companyId)
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('type', '=', NOTICE_TYPE.objective), eb('object_id', '=', objectiveId)]),
+            eb.and([eb('type', '=', NOTICE_TYPE.keyresult), eb('object_id', 'in', keyresults)]),
+          ]),
+        )
+        .execute();
+    },
+
     /** Every notice about the items, read or not: they are gone. */
     async removeFor(companyId: string, type: NoticeType, objectIds: readonly string[]): Promise<void> {
       if (objectIds.length === 0) return;

@@ -109,8 +109,8 @@ describe('query count of board reads', () => {
     expect(board.listDiscussionBoardQuestion.flatMap((q) => q.listDiscussionBoardAnswer)).toHaveLength(90);
 
     expect(after).toEqual(before);
-    // The list in one query; the detail's board, people, and questions with answers; for the
-    // messages the board, people, question ids, messages and replies.
-    expect(before).toEqual({ list: 1, detail: 3, 'messages of its questions': 5 });
+    // The list in one query; the detail's board, people, the reader's unread notices about it, and
+    // questions with answers; for the messages the board, people, question ids, messages and replies.
+    expect(before).toEqual({ list: 1, detail: 4, 'messages of its questions': 5 });
   });
 });

@@ -5,6 +5,7 @@ import { authorizationRepository } from './authorizations.js';
 import { credentialRepository } from './credentials.js';
 import { discussionRepository } from './discussions.js';
 import { messageRepository } from './messages.js';
+import { noticeRepository } from './notices.js';
 import { objectiveRepository } from './objectives.js';
 import { statisticsRepository } from './statistics.js';
 import { pppRepository } from './ppp.js';
@@ -45,6 +46,7 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
     authorizations: authorizationRepository(db, cache),
     credentials: credentialRepository(db, cache),
     messages: messageRepository(db),
+    notices: noticeRepository(db),
     statistics: statisticsRepository(db),
     ppp: pppRepository(db),
     teams: teamRepository(db, cache),

@@ -32,6 +32,7 @@ import {
   updateAnswerRule,
   type Checked,
 } from '../../domain/discussionRules.js';
+import { NOTICE_TYPE } from '../../domain/notices.js';
 import { isNone } from '../../domain/objectiveRules.js';
 import { badRequest } from '../../http/errors.js';
 import { emptyBoard, type BoardAccess } from '../../repositories/discussions.js';
@@ -50,7 +51,12 @@ function valueOf<T>(checked: Checked<T>): T {
  * change but unfreezing and deletion.
  */
 export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { discussions, messages, users } = ctx.repos;
+  const { discussions, messages, notices, users } = ctx.repos;
+
+  /** Tells the people about a change of the board, by the caller. */
+  const tell = (caller: Caller, boardId: string, recipients: Array<string | null | undefined>, text: (actor: string) => string) =>
+    notices.raise({ companyId: caller.companyId, actorId: caller.userId, recipients, type: NOTICE_TYPE.discussion, objectId: boardId, text, at: ctx.nowText() });
+  const personOn = (access: BoardAccess, role: number) => access.people.find((p) => p.type === role)?.user_id;
 
   async function boardOf(caller: Caller, id: string | undefined): Promise<BoardAccess> {
     const access = id === undefined || id.trim() === '' ? undefined : await discussions.access(caller.companyId, id);
@@ -92,6 +98,7 @@ export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: App
     const caller = callerOf(request);
     const access = await discussions.access(caller.companyId, request.params.id);
     if (access === undefined || roleOf(access, caller.userId) === null) return emptyBoard();
+    await notices.markRead(caller.companyId, caller.userId, NOTICE_TYPE.discussion, access.board.id);
     return discussions.board(access);
   });
 
@@ -102,6 +109,7 @@ export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: App
     const clean = valueOf(checkBoard(body));
     const answererId = await answererOf(caller, body.responseUserId);
     const id = await discussions.create({ companyId: caller.companyId, senderId: caller.userId, answererId, status: body.status, clean, at: ctx.nowText() });
+    if (body.status === DISCUSSION_STATUS.sent) await tell(caller, id, [answererId], (actor) => `${actor}向你发起了讨论板「${clean.topic}」`);
     return done(body.status === DISCUSSION_STATUS.draft ? '保存成功' : '发送成功', { id });
   });
 
@@ -116,14 +124,21 @@ export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: App
     const at = ctx.nowText();
     // The stage is checked again as it is written: of two moves at once, the second is refused.
     let moved: boolean;
+    let topic = board.topic;
+    let answererId = personOn(access, DISCUSSION_ROLE.answerer);
     if (move.whole) {
       const clean = valueOf(checkBoard(body));
-      const answererId = await answererOf(caller, body.responseUserId);
-      moved = await discussions.replaceDraft(board.id, { answererId, status: body.status, clean, at });
+      answererId = (await answererOf(caller, body.responseUserId)) ?? undefined;
+      topic = clean.topic;
+      moved = await discussions.replaceDraft(board.id, { answererId: answererId ?? null, status: body.status, clean, at });
     } else {
       moved = await discussions.moveStatus(board.id, board.status, body.status, at);
     }
     if (!moved) throw badRequest(M.stage);
+    if (body.status === DISCUSSION_STATUS.sent) await tell(caller, board.id, [answererId], (actor) => `${actor}向你发起了讨论板「${topic}」`);
+    else if (body.status === DISCUSSION_STATUS.answered)
+      await tell(caller, board.id, [personOn(access, DISCUSSION_ROLE.sender)], (actor) => `${actor}回答了你的讨论板「${topic}」`);
+    else if (body.status === DISCUSSION_STATUS.closed) await tell(caller, board.id, [answererId], (actor) => `${actor}反馈了讨论板「${topic}」`);
     return done('提交成功', { id: board.id });
   });
 
@@ -181,7 +196,10 @@ export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: App
     if (!(await users.exists(caller.companyId, userId))) throw badRequest(M.userMissing);
     const entry = people.find((p) => p.user_id === userId);
     if (entry !== undefined && entry.type !== DISCUSSION_ROLE.shared) throw badRequest(M.shareOwnPeople);
-    if (entry === undefined) await discussions.share(board.id, userId, ctx.nowText());
+    if (entry === undefined) {
+      await discussions.share(board.id, userId, ctx.nowText());
+      await tell(caller, board.id, [userId], (actor) => `${actor}向你分享了讨论板「${board.topic}」`);
+    }
     return done('分享成功', null);
   });
 
@@ -211,6 +229,7 @@ export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: App
     const refused = manageRule(roleOf(access, caller.userId));
     if (refused !== null) throw refusal(refused);
     await discussions.remove(caller.companyId, access.board.id);
+    await notices.removeFor(caller.companyId, NOTICE_TYPE.discussion, [access.board.id]);
     return done('删除成功', null);
   });
 

@@ -19,7 +19,7 @@ const MESSAGE_TYPE_PROBLEM = 3;
 
 /** Comments and replies; the author is always the caller, never a body field. */
 export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { messages, users } = ctx.repos;
+  const { messages, notices, users } = ctx.repos;
   // Messages under a board's questions follow the board's rights.
   const boards = discussionMessageAccess(ctx);
 
@@ -61,6 +61,15 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       content: body.content,
       createdAt: ctx.nowText(),
     });
+    await notices.comment({
+      companyId: caller.companyId,
+      actorId: caller.userId,
+      kind: body.messageType,
+      objectId: body.objectId,
+      addressedId: atUserId,
+      repliedToId: null,
+      at: ctx.nowText(),
+    });
     return done('留言成功', { id });
   });
 
@@ -72,6 +81,15 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     if (message === undefined) throw badRequest('留言不存在');
     if (message.message_type === DISCUSSION_MESSAGE_TYPE) await boards.assertMayWrite(caller, message.object_id);
     const id = await messages.addReply(caller.companyId, messageId, caller.userId, content, ctx.nowText());
+    await notices.comment({
+      companyId: caller.companyId,
+      actorId: caller.userId,
+      kind: message.message_type,
+      objectId: message.object_id,
+      addressedId: null,
+      repliedToId: message.creator_id,
+      at: ctx.nowText(),
+    });
     return done('回复成功', { id });
   });
 

@@ -1,3 +1,4 @@
+import { NOTICE_TYPE, type NoticeType } from '../../domain/notices.js';
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -73,7 +74,19 @@ interface CleanKeyresult {
  * id reads as empty and is refused with 400 by writes; refusals of right answer 403.
  */
 export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { objectives, years } = ctx.repos;
+  const { objectives, years, notices } = ctx.repos;
+
+  /** Tells the new owner of an objective (type 0) or key result (type 1). */
+  const tellOwner = (caller: Caller, type: NoticeType, id: string, ownerId: string, name: string, at: string) =>
+    notices.raise({
+      companyId: caller.companyId,
+      actorId: caller.userId,
+      recipients: [ownerId],
+      type,
+      objectId: id,
+      text: (actor) => `${actor}把你设为${type === NOTICE_TYPE.objective ? '目标' : '关键结果'}「${name}」的负责人`,
+      at,
+    });
 
   const newDynamic = (caller: Caller, objectiveId: string, objectId: string, content: string, at: string) =>
     objectives.addDynamic({ id: crypto.randomUUID(), companyId: caller.companyId, objectiveId, objectId, userId: caller.userId, content, at });
@@ -282,7 +295,10 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
 
   app.get<{ Params: IdParams }>('/api/objectives/:id', { schema: { params: IdParams } }, async (request): Promise<ObjectiveOrEmpty> => {
     const caller = callerOf(request);
-    return (await objectives.detail(caller.companyId, request.params.id, caller.userId)) ?? {};
+    const objective = await objectives.detail(caller.companyId, request.params.id, caller.userId);
+    if (objective === undefined || objective === null) return {};
+    await notices.markRead(caller.companyId, caller.userId, NOTICE_TYPE.objective, objective.id);
+    return objective;
   });
 
   app.post<{ Params: IdParams }>(
@@ -377,7 +393,10 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
           weights,
         );
         if (edited) await newDynamic(caller, row.id, row.id, '编辑了目标', at);
-        if (ownerChanged) await newDynamic(caller, row.id, row.id, `变更拥有者为${clean.owner}`, at);
+        if (ownerChanged) {
+          await newDynamic(caller, row.id, row.id, `变更拥有者为${clean.owner}`, at);
+          await tellOwner(caller, NOTICE_TYPE.objective, row.id, clean.ownerId, clean.name, at);
+        }
       }
       return (await objectives.detail(caller.companyId, row.id, caller.userId)) as Objective;
     },
@@ -386,6 +405,7 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
   app.delete<{ Params: IdParams }>('/api/objectives/:id', { schema: { params: IdParams } }, async (request): Promise<ApiResult<null>> => {
     const caller = callerOf(request);
     const row = await managedObjective(caller, request.params.id);
+    await notices.removeForObjective(caller.companyId, row.id);
     await objectives.deleteObjective(caller.companyId, row.id);
     return done('删除成功', null);
   });
@@ -443,7 +463,11 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
     '/api/objectives/keyresults/:id',
     { schema: { params: IdParams } },
     async (request): Promise<ObjectiveKeyresult | Record<string, never>> => {
-      return (await objectives.keyresult(callerOf(request).companyId, request.params.id)) ?? {};
+      const caller = callerOf(request);
+      const keyresult = await objectives.keyresult(caller.companyId, request.params.id);
+      if (keyresult === undefined || keyresult === null) return {};
+      await notices.markRead(caller.companyId, caller.userId, NOTICE_TYPE.keyresult, keyresult.id);
+      return keyresult;
     },
   );
 
@@ -527,7 +551,10 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
           at,
         );
         if (edited) await newDynamic(caller, kr.objective_id, kr.id, `编辑了成果：${clean.name}`, at);
-        if (ownerChanged) await newDynamic(caller, kr.objective_id, kr.id, `变更拥有者为${clean.owner}`, at);
+        if (ownerChanged) {
+          await newDynamic(caller, kr.objective_id, kr.id, `变更拥有者为${clean.owner}`, at);
+          await tellOwner(caller, NOTICE_TYPE.keyresult, kr.id, clean.ownerId, clean.name, at);
+        }
         if (reported) {
           const progress = keyresultProgress({ type: clean.type, kpi: clean.kpi, mileposts: clean.mileposts });
           const text = `更新了进度：${percentOf(progress)}%` + (content === '' ? '' : `，说明：${content}`);
@@ -543,6 +570,7 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
     const kr = await managedKeyresult(caller, request.params.id);
     const at = ctx.nowText();
     await objectives.deleteKeyresult(caller.companyId, kr.id, kr.objective_id, at);
+    await notices.removeFor(caller.companyId, NOTICE_TYPE.keyresult, [kr.id]);
     await newDynamic(caller, kr.objective_id, kr.objective_id, `删除了成果：${kr.name}`, at);
     return done('删除成功', null);
   });

@@ -1,3 +1,4 @@
+import { NOTICE_TYPE } from '../../domain/notices.js';
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import {
@@ -33,7 +34,19 @@ const Outcome = ApiResult(Type.Null());
  * answer 403. Nothing here answers 404.
  */
 export async function problemRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { problems, objectives } = ctx.repos;
+  const { problems, objectives, notices } = ctx.repos;
+
+  /** Tells the people newly made answerers of the problem. */
+  const tellAnswerers = (caller: Caller, id: string, clean: CleanProblem, answererIds: string[], at: string) =>
+    notices.raise({
+      companyId: caller.companyId,
+      actorId: caller.userId,
+      recipients: answererIds,
+      type: NOTICE_TYPE.problem,
+      objectId: id,
+      text: (actor) => `${actor}请你回答问题「${clean.content.length > 20 ? `${clean.content.slice(0, 20)}…` : clean.content}」`,
+      at,
+    });
 
   /** The problem for a change only its creator may make. */
   async function createdByCaller(caller: Caller, id: string): Promise<ProblemRow> {
@@ -97,7 +110,10 @@ export async function problemRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     { schema: { params: ProblemIdParams, response: { 200: ProblemItemOrEmpty } } },
     async (request) => {
       const caller = callerOf(request);
-      return (await problems.record(caller.companyId, request.params.id.trim())) ?? {};
+      const problem = await problems.record(caller.companyId, request.params.id.trim());
+      if (problem === undefined || problem === null) return {};
+      await notices.markRead(caller.companyId, caller.userId, NOTICE_TYPE.problem, problem.id);
+      return problem;
     },
   );
 
@@ -110,11 +126,14 @@ export async function problemRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     if (isNone(body.id)) {
       const clean = await cleanProblem(caller, body);
       const id = await problems.insert(caller.companyId, caller.userId, clean, at);
+      await tellAnswerers(caller, id, clean, clean.answererIds, at);
       return done('问题添加成功', await problems.record(caller.companyId, id));
     }
     const row = await createdByCaller(caller, body.id as string);
     const clean = await cleanProblem(caller, body);
+    const before = new Set((await problems.record(caller.companyId, row.id))?.listProblemUser.map((u) => u.userId) ?? []);
     await problems.update(row.id, clean, at);
+    await tellAnswerers(caller, row.id, clean, clean.answererIds.filter((id) => !before.has(id)), at);
     return done('问题修改成功', await problems.record(caller.companyId, row.id));
   });
 
@@ -147,6 +166,7 @@ export async function problemRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     const caller = callerOf(request);
     const row = await createdByCaller(caller, request.query.id);
     await problems.remove(caller.companyId, row.id);
+    await notices.removeFor(caller.companyId, NOTICE_TYPE.problem, [row.id]);
     return done('删除成功', null);
   });
 }

@@ -1,3 +1,4 @@
+import { NOTICE_TYPE } from '../../domain/notices.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import {
@@ -111,7 +112,14 @@ const cleanSignature = (c: CleanTask): string =>
  * answer 403. Completing and re-opening always answer 200 with an ApiResult, refusals `state` 0.
  */
 export async function taskRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { tasks } = ctx.repos;
+  const { tasks, notices } = ctx.repos;
+
+  /** Tells the people newly made owner or participant of the task. */
+  async function tellPeople(caller: Caller, id: string, name: string, owner: string | null, participants: string[], at: string) {
+    const base = { companyId: caller.companyId, actorId: caller.userId, type: NOTICE_TYPE.task, objectId: id, at };
+    await notices.raise({ ...base, recipients: [owner], text: (actor) => `${actor}把你设为任务「${name}」的负责人` });
+    await notices.raise({ ...base, recipients: participants.filter((p) => p !== owner), text: (actor) => `${actor}邀请你参与任务「${name}」` });
+  }
 
   const activity = (caller: Caller, taskId: string, content: string, at: string) => tasks.addDynamic(caller.companyId, taskId, caller.userId, content, at);
 
@@ -209,7 +217,10 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 
   app.get<{ Querystring: TaskIdQuery }>('/api/tasks', { schema: { querystring: TaskIdQuery, response: { 200: TaskOrEmpty } } }, async (request) => {
     const caller = callerOf(request);
-    return (await tasks.record(caller.companyId, request.query.id, caller.userId)) ?? {};
+    const task = await tasks.record(caller.companyId, request.query.id, caller.userId);
+    if (task === null) return {};
+    await notices.markRead(caller.companyId, caller.userId, NOTICE_TYPE.task, task.id);
+    return task;
   });
 
   // A copy posts the source as it was read: its ids, state and freeze are not taken.
@@ -219,6 +230,7 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     const at = ctx.nowText();
     const id = await tasks.insert(caller.companyId, caller.userId, clean, at);
     await activity(caller, id, '创建了任务', at);
+    await tellPeople(caller, id, clean.name, clean.ownerId, clean.participantIds, at);
     return done('任务添加成功', await tasks.record(caller.companyId, id, caller.userId));
   });
 
@@ -246,6 +258,15 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         const facts = await tasks.facts(caller.companyId, { people: [clean.ownerId], teamId: null, tagIds: [], objectiveId: null });
         await activity(caller, row.id, `变更拥有者为${facts.people.get(clean.ownerId)?.cnName ?? ''}`, at);
       }
+      const before = new Set(stored.participantIds);
+      await tellPeople(
+        caller,
+        row.id,
+        clean.name,
+        clean.ownerId !== row.owner_id ? clean.ownerId : null,
+        clean.participantIds.filter((p) => !before.has(p)),
+        at,
+      );
     }
     return done('任务修改成功', await tasks.record(caller.companyId, row.id, caller.userId));
   });
@@ -254,6 +275,7 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     const caller = callerOf(request);
     const row = await ownedTask(caller, request.query.id);
     await tasks.remove(caller.companyId, row.id);
+    await notices.removeFor(caller.companyId, NOTICE_TYPE.task, [row.id]);
     return done('删除成功', null);
   });
 

@@ -90,8 +90,7 @@ test('home: the counts follow the loaded lists, the colleagues carry their rings
   await expect(page.locator('[data-chart-id=CircleA]')).toHaveCount(2);
 });
 
-// The stand-in does not raise notices from changes yet; this journey waits for it.
-test.fixme('notices: a board sent by a colleague shows as a notice, opens the board in place of the list, and back returns to the main frame', async ({ page }) => {
+test('notices: a board sent by a colleague shows as a notice, opens the board in place of the list, and back returns to the main frame', async ({ page }) => {
   const sender = await apiSignIn(page.request, SENDER_PHONE);
   const receiver = await apiSignIn(page.request, RECEIVER_PHONE);
   const headers = { Authorization: `Bearer ${sender.token}` };

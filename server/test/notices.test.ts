@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMPTY_GUID, type DiscussionBoard, type DiscussionBody, type Notice } from '@rirezora/contract';
+import { EMPTY_GUID, type DiscussionBoard, type DiscussionBody, type Notice, type Task } from '@rirezora/contract';
 import { call, COMPANY, signIn, startApp, type Call, type Session, type TestApp } from './helpers.js';
+import { taskBody } from './taskHelpers.js';
 
 const D = `${COMPANY}/api/discussions`;
 
@@ -178,5 +179,57 @@ describe('comments tell the owner by their switches, anyone addressed, and the a
     // Addressing someone of another company tells nobody there.
     idOf(await comment(zhang, 0, item.id, [han.userId]));
     expect(await unread(han)).toEqual(expect.not.arrayContaining([expect.objectContaining({ objectId: item.id })]));
+  });
+});
+
+describe('people given a task, a problem, an objective or a key result', () => {
+  const get = (s: Session, path: string, query?: Record<string, string>) => call(t.app, 'GET', `${COMPANY}${path}`, { token: s.token, query });
+  const send = (s: Session, method: 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown) => call(t.app, method, `${COMPANY}${path}`, { token: s.token, body });
+  const stored = (objectId: string) => t.db.selectFrom('notices').select(['user_id', 'is_read']).where('object_id', '=', objectId).execute();
+
+  it('a task: the owner and participants made, once each; read on its detail; gone with it', async () => {
+    const res = await send(zhang, 'POST', '/api/tasks', taskBody(zhang, { name: '发布准备', ownerId: liu.userId, listUsers: [{ taskId: '', userId: zhao.userId }, { taskId: '', userId: liu.userId }] }));
+    const task = (res.body as { data: Task }).data;
+    expect(await about(liu, task.id)).toEqual([[2, '张明远把你设为任务「发布准备」的负责人']]);
+    expect(await about(zhao, task.id)).toEqual([[2, '张明远邀请你参与任务「发布准备」']]);
+    // A change (by the owner) tells only those newly added.
+    const edited = await send(liu, 'PUT', '/api/tasks', { ...taskBody(zhang, { name: '发布准备', ownerId: liu.userId }), id: task.id, listUsers: [zhao, wang].map((s) => ({ taskId: task.id, userId: s.userId })) });
+    expect(edited.status).toBe(200);
+    expect(await about(wang, task.id)).toEqual([[2, '刘芳邀请你参与任务「发布准备」']]);
+    expect(await about(zhao, task.id)).toHaveLength(1);
+    expect((await get(liu, '/api/tasks', { id: task.id })).status).toBe(200);
+    expect(await about(liu, task.id)).toEqual([]);
+    expect(await about(zhao, task.id)).toHaveLength(1);
+    ok(await send(liu, 'DELETE', `/api/tasks?id=${task.id}`));
+    expect(await stored(task.id)).toEqual([]);
+  });
+
+  it('a problem: each answerer as type 4, not the creator; read on its detail; gone with it', async () => {
+    const res = await send(zhang, 'POST', '/api/problems', { content: '发布流程缺少灰度', teamId: '', listProblemUser: [liu, zhang].map((s) => ({ userId: s.userId, name: '' })) });
+    const id = (res.body as { data: { id: string } }).data.id;
+    expect(await about(liu, id)).toEqual([[4, '张明远请你回答问题「发布流程缺少灰度」']]);
+    expect(await about(zhang, id)).toEqual([]);
+    await get(liu, `/api/problems/${id}`);
+    expect(await stored(id)).toEqual([{ user_id: liu.userId, is_read: 1 }]);
+    ok(await send(zhang, 'DELETE', `/api/problems?id=${id}`));
+    expect(await stored(id)).toEqual([]);
+  });
+
+  it('an objective and a key result handed over tell the new owner; deleting the objective takes both', async () => {
+    const objective = await t.db.selectFrom('objectives').select(['id', 'name']).where('owner_id', '=', zhang.userId).where('status', '=', 1).executeTakeFirstOrThrow();
+    const detail = (await get(zhang, `/api/objectives/${objective.id}`)).body as { objectiveKeyresults: Array<{ id: string; name: string }> };
+    const kr = (await get(zhang, `/api/objectives/keyresults/${detail.objectiveKeyresults[0].id}`)).body as { id: string; name: string };
+    const krRes = await send(zhang, 'PUT', `/api/objectives/keyresults/${kr.id}`, { ...kr, ownerId: liu.userId });
+    expect(krRes.status).toBe(200);
+    expect(await about(liu, kr.id)).toEqual([[1, `张明远把你设为关键结果「${kr.name}」的负责人`]]);
+    await get(liu, `/api/objectives/keyresults/${kr.id}`);
+    expect(await about(liu, kr.id)).toEqual([]);
+    const oRes = await send(zhang, 'PUT', `/api/objectives/${objective.id}`, { ...detail, ownerId: liu.userId });
+    expect(oRes.status).toBe(200);
+    expect(await about(liu, objective.id)).toEqual([[0, `张明远把你设为目标「${objective.name}」的负责人`]]);
+    await get(zhao, `/api/objectives/${objective.id}`);
+    expect(await about(liu, objective.id)).toHaveLength(1);
+    ok(await send(liu, 'DELETE', `/api/objectives/${objective.id}`));
+    expect([...(await stored(objective.id)), ...(await stored(kr.id))]).toEqual([]);
   });
 });

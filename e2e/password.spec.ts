@@ -90,6 +90,9 @@ test('a new password typed with blanks around it is set without them and signs i
   await signIn(page, BLANKS_PHONE, password);
   await expect(page).toHaveURL(/#\/pages\/index\/index\?tabIndex=0$/);
   await expect(page.getByTestId('header-user')).not.toHaveText('');
+  // The home tab's reads finish first: one sent after the storage is cleared would go
+  // without a token and be refused.
+  await page.waitForLoadState('networkidle');
   // Typed with the blank, as it was set, it works too: sign-in drops blanks the same way.
   await page.evaluate(() => localStorage.clear());
   await openAndAgree(page);

@@ -3,15 +3,14 @@ import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { expect } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/open.js';
+import type { Db } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
 import { memorySmsSink, type SmsMessage, type SmsSink } from '../src/sms/sink.js';
+import { DEMO_PASSWORD, START, openTestDatabase } from './engine.js';
 
-export const DEMO_PASSWORD = 'Demo-Pass-2026';
+export { DEMO_PASSWORD, START } from './engine.js';
 export const PLATFORM = '/rmqgateway/platformapi';
 export const COMPANY = '/rmqgateway/companyapi';
-/** 2026-05-12 10:00 in UTC+8: inside the second quarter. */
-export const START = Date.parse('2026-05-12T10:00:00+08:00');
 
 export interface TestApp {
   app: FastifyInstance;
@@ -22,9 +21,11 @@ export interface TestApp {
 }
 
 export async function startApp(options: Partial<Omit<BuildOptions, 'db' | 'now'>> & { sms?: SmsSink; at?: number } = {}): Promise<TestApp> {
-  const db = await openDatabase(':memory:');
+  const at = options.at ?? START;
+  // The demo seed made at START comes ready-made with the PostgreSQL test database.
+  const db = await openTestDatabase({ seeded: at === START });
   const clock = {
-    now: options.at ?? START,
+    now: at,
     advance(ms: number) {
       this.now += ms;
     },
@@ -144,7 +145,8 @@ export interface CountedApp {
 /** The demo company at START with every database query counted, for the query-count checks. */
 export async function startCountedApp(): Promise<CountedApp> {
   let queries = 0;
-  const db = await openDatabase(':memory:', {
+  const db = await openTestDatabase({
+    seeded: true,
     log: (event) => {
       if (event.level === 'query') queries += 1;
     },

@@ -4,6 +4,9 @@
  * per run (see pgSetup.ts), so files run in parallel and a test never sees another's rows.
  */
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import { openDatabase, type Db, type OpenOptions } from '../src/db/open.js';
 
@@ -39,21 +42,37 @@ function adminPool(): pg.Pool {
 }
 
 /**
- * A fresh database: in-memory SQLite, or on PostgreSQL a copy of the run's template, dropped again
- * when the database is destroyed. `seeded`: the copy already holds the demo seed made at START.
+ * A database of its own that several connections may open by its location, as several processes
+ * would: a new SQLite file, or on PostgreSQL an empty database or a copy of the run's migrated or
+ * seeded (demo at START) template. `remove` drops it once every connection is closed.
  */
-export async function openTestDatabase(options: OpenOptions & { seeded?: boolean } = {}): Promise<Db> {
-  if (!onPostgres) return openDatabase(':memory:', options);
+export async function createTestDatabase(from: 'empty' | 'migrated' | 'seeded' = 'empty'): Promise<{ location: string; remove(): Promise<void> }> {
+  if (!onPostgres) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rirezora-test-'));
+    return { location: path.join(dir, 'test.db'), remove: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+  }
   const { url, prefix } = postgresRun();
   const names = templateNames(prefix);
   // Names are made here, never taken from input.
   const name = `${prefix}_${crypto.randomBytes(6).toString('hex')}`;
-  await adminPool().query(`create database ${name} template ${options.seeded === true ? names.seeded : names.migrated} strategy file_copy`);
-  const db = await openDatabase(databaseUrl(url, name), { ...options, pool: { size: 4, ...options.pool } });
+  const template = from === 'empty' ? '' : ` template ${from === 'seeded' ? names.seeded : names.migrated} strategy file_copy`;
+  await adminPool().query(`create database ${name}${template}`);
+  return { location: databaseUrl(url, name), remove: async () => void (await adminPool().query(`drop database if exists ${name} with (force)`)) };
+}
+
+/**
+ * A fresh database for one test: in-memory SQLite, or on PostgreSQL a copy of the run's template,
+ * dropped again when the database is destroyed. `seeded`: on PostgreSQL the copy already holds the
+ * demo seed made at START (seedDemo then leaves it as it is).
+ */
+export async function openTestDatabase(options: OpenOptions & { seeded?: boolean } = {}): Promise<Db> {
+  if (!onPostgres) return openDatabase(':memory:', options);
+  const { location, remove } = await createTestDatabase(options.seeded === true ? 'seeded' : 'migrated');
+  const db = await openDatabase(location, { ...options, pool: { size: 4, ...options.pool } });
   const destroy = db.destroy.bind(db);
   db.destroy = async () => {
     await destroy();
-    await adminPool().query(`drop database if exists ${name} with (force)`);
+    await remove();
   };
   return db;
 }

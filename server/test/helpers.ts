@@ -3,36 +3,54 @@ import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { expect } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
-import type { Db } from '../src/db/open.js';
+import { openDatabase, type Db } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
 import { memorySmsSink, type SmsMessage, type SmsSink } from '../src/sms/sink.js';
-import { DEMO_PASSWORD, START, openTestDatabase } from './engine.js';
+import { DEMO_PASSWORD, START, createTestDatabase, openTestDatabase } from './engine.js';
 
 export { DEMO_PASSWORD, START } from './engine.js';
 export const PLATFORM = '/rmqgateway/platformapi';
 export const COMPANY = '/rmqgateway/companyapi';
 
-export interface TestApp {
-  app: FastifyInstance;
-  db: Db;
-  sms: { sent: SmsMessage[] };
-  clock: { now: number; advance(ms: number): void };
-  close(): Promise<void>;
+export interface Clock {
+  now: number;
+  advance(ms: number): void;
 }
 
-export async function startApp(options: Partial<Omit<BuildOptions, 'db' | 'now'>> & { sms?: SmsSink; at?: number } = {}): Promise<TestApp> {
-  const at = options.at ?? START;
-  // The demo seed made at START comes ready-made with the PostgreSQL test database.
-  const db = await openTestDatabase({ seeded: at === START });
-  const clock = {
+/** A clock the test moves by hand; several apps given one clock live at the same moment. */
+export function testClock(at = START): Clock {
+  return {
     now: at,
     advance(ms: number) {
       this.now += ms;
     },
   };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  sms: { sent: SmsMessage[] };
+  clock: Clock;
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<Omit<BuildOptions, 'db' | 'now'>> {
+  sms?: SmsSink;
+  at?: number;
+  /** An open database to serve (seeded when empty) instead of a fresh in-memory one; the app closes it. */
+  db?: Db;
+  clock?: Clock;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<TestApp> {
+  const { db: given, clock: givenClock, at, ...rest } = options;
+  const clock = givenClock ?? testClock(at);
+  // On PostgreSQL the demo seed made at START comes ready-made with the test database.
+  const db = given ?? (await openTestDatabase({ seeded: clock.now === START }));
   await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: clock.now });
   const sink = memorySmsSink();
-  const app = await buildApp({ tokenSecret: 'test-secret', ...options, sms: options.sms ?? sink, db, now: () => clock.now, logger: options.logger ?? false });
+  const app = await buildApp({ tokenSecret: 'test-secret', ...rest, sms: options.sms ?? sink, db, now: () => clock.now, logger: options.logger ?? false });
   return {
     app,
     db,
@@ -43,6 +61,23 @@ export async function startApp(options: Partial<Omit<BuildOptions, 'db' | 'now'>
       await db.destroy();
     },
   };
+}
+
+export interface SharedDatabase {
+  /** Where it lives, for a separate process to open it too. */
+  location: string;
+  /** A connection of its own to the one database, as a separate stand-in process has. */
+  open(): Promise<Db>;
+  dispose(): Promise<void>;
+}
+
+/**
+ * One database that several app instances serve together: a file in a folder of its own, or on
+ * PostgreSQL a database of its own (holding the demo seed made at START).
+ */
+export async function sharedDatabase(): Promise<SharedDatabase> {
+  const { location, remove } = await createTestDatabase('seeded');
+  return { location, open: () => openDatabase(location), dispose: remove };
 }
 
 export interface Call {

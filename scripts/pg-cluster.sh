@@ -6,7 +6,8 @@
 #   scripts/pg-cluster.sh stop  [DIR]          stops it and removes DIR
 #
 # The cluster trades durability for speed (no fsync) and trusts local connections: it is for
-# tests only, never for data anybody keeps.
+# tests only, never for data anybody keeps. Its default collation is ICU's en-US, as on many real
+# servers, so that tests see where a locale would sort or fold text differently from SQLite.
 set -euo pipefail
 
 cmd="${1:-}"
@@ -32,7 +33,7 @@ case "$cmd" in
     if [ -f "$dir/data/postmaster.pid" ]; then echo "a cluster is already running in $dir" >&2; exit 1; fi
     mkdir -p "$dir"
     if [ "$(id -u)" = 0 ]; then chown postgres: "$dir"; fi
-    as_owner "$bin/initdb" -D "$dir/data" -U "$role" -A trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 \
+    as_owner "$bin/initdb" -D "$dir/data" -U "$role" -A trust -E UTF8 --locale=C.UTF-8 --locale-provider=icu --icu-locale=en-US >"$dir/initdb.log" 2>&1 \
       || { cat "$dir/initdb.log" >&2; exit 1; }
     as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start -o \
       "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \

@@ -15,6 +15,7 @@ import {
   SqliteQueryCompiler,
   expressionBuilder,
   type BinaryOperationNode,
+  type ColumnDefinitionNode,
   type DatabaseConnection,
   type DataTypeNode,
   type Dialect,
@@ -266,13 +267,27 @@ const CONTAINS_TEXT = 'rirezora_contains_text';
 
 /**
  * Migrations are written once for both engines, in SQLite's terms; here they take the meaning they
- * have there: SQLite's integer holds 64 bits and its real is a double, and an auto-increment key is
- * an identity column. Casts follow the same mapping, so an integer is the same number everywhere.
+ * have there: SQLite's integer holds 64 bits and its real is a double, an auto-increment key is an
+ * identity column, and text columns compare and sort byte by byte (SQLite's BINARY is PostgreSQL's
+ * "C"), whatever locale the database was created with. Casts follow the same number mapping, so an
+ * integer is the same number everywhere.
  */
 class PortablePostgresQueryCompiler extends PostgresQueryCompiler {
+  #inColumn = false;
+
+  protected override visitColumnDefinition(node: ColumnDefinitionNode): void {
+    this.#inColumn = true;
+    try {
+      super.visitColumnDefinition(node);
+    } finally {
+      this.#inColumn = false;
+    }
+  }
+
   protected override visitDataType(node: DataTypeNode): void {
     if (node.dataType === 'integer') this.append('bigint');
     else if (node.dataType === 'real') this.append('double precision');
+    else if (node.dataType === 'text' && this.#inColumn) this.append('text collate "C"');
     else super.visitDataType(node);
   }
 

@@ -363,7 +363,7 @@ export function discussionRepository(db: Db) {
         .executeTakeFirst(),
 
     questionIds: async (boardId: string): Promise<string[]> =>
-      (await db.selectFrom('discussion_questions').select('id').where('board_id', '=', boardId).orderBy('sort_order').execute()).map((q) => q.id),
+      (await db.selectFrom('discussion_questions').select('id').where('board_id', '=', boardId).orderBy('sort_order').orderBy('seq').execute()).map((q) => q.id),
 
     answer: (companyId: string, answerId: string): Promise<AnswerRow | undefined> =>
       db

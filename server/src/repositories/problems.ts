@@ -109,6 +109,7 @@ export function problemRepository(db: Db) {
       )
       .orderBy('a.problem_id')
       .orderBy('a.sort_order')
+      .orderBy('a.user_id')
       .execute();
     const byProblem = new Map<string, typeof answerers>();
     for (const a of answerers) {

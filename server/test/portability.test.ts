@@ -57,7 +57,7 @@ describe('order', () => {
 
   it('sorts team names byte by byte and ties by id', async () => {
     const names = ['b', 'B', '中', 'a', 'a', 'Z', '阿'];
-    const ids = names.map(() => crypto.randomUUID());
+    const ids: string[] = names.map(() => crypto.randomUUID());
     await t.db
       .insertInto('teams')
       .values(names.map((name, i) => ({ id: ids[i], company_id: companyId, parent_id: null, name, sort_order: 99 })))

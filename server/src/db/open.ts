@@ -575,6 +575,8 @@ export interface OpenOptions {
   synchronous?: Synchronous;
   /** PostgreSQL only. */
   pool?: Partial<PoolOptions>;
+  /** The last migration to run instead of the latest: builds a database as an earlier release left it. */
+  migrateTo?: string;
 }
 
 /** Whether a database location is a PostgreSQL address rather than a SQLite file. */
@@ -602,7 +604,8 @@ export function describeLocation(location: string): string {
 export async function openDatabase(location: string, options: OpenOptions = {}): Promise<Db> {
   const { db, source } = isPostgresUrl(location) ? await openPostgres(location, options) : openSqlite(location, options);
   changeSources.set(db, source);
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await (options.migrateTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(options.migrateTo));
   if (error !== undefined) {
     await db.destroy();
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';

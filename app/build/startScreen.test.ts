@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { describe, expect, it } from 'vitest';
 import { START_SCREEN_ID as APP_START_SCREEN_ID } from '../src/kit/startScreen';
 import { SESSION_CLASS, startTags, STORED_TOKEN_KEY, withStartScript } from './startPlugins';
-import { renderEntryScreen, START_SCREEN_ID, withBuiltAddresses, withStartScreen } from './startScreen';
+import { renderStartScreens, START_SCREEN_ID, withBuiltAddresses, withStartScreen } from './startScreen';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,11 +17,16 @@ const INDEX = `<!doctype html><html><head><meta charset="UTF-8" />
 // The test page fetches nothing: links are left out of what it parses.
 const parse = (html: string) => new DOMParser().parseFromString(html.replace(/<link[^>]*>/g, ''), 'text/html');
 
+// Both drawings come from one server-side render of the sources; made once for the tests that read them.
+let rendered: ReturnType<typeof renderStartScreens> | undefined;
+const drawn = () =>
+  (rendered ??= renderStartScreens(root, [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })], {
+    '@': path.join(root, 'src'),
+  }));
+
 describe('the drawn sign-in page', () => {
   it('is the real entry page, as the server renderer draws it, with the built picture addresses', async () => {
-    const markup = await renderEntryScreen(root, [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })], {
-      '@': path.join(root, 'src'),
-    });
+    const { entry: markup } = await drawn();
     expect(markup).toContain('data-page="/pages/login/login"');
     expect(markup).toContain('van-nav-bar__title van-ellipsis">登录</div>');
     expect(markup).toMatch(/<input[^>]+type="password"[^>]+placeholder="请输入密码"/);

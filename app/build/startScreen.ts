@@ -26,7 +26,7 @@ export interface GlyphFace {
 
 /** The script that follows the copy of the frame: it fills in the stored user, adds the glyphs' font and notes taps. */
 export function frameShellScript(glyphs: GlyphFace | null): string {
-  const body = fs.readFileSync(new URL('./frameShellStart.js', import.meta.url), 'utf8').trim();
+  const body = fs.readFileSync(path.join(__dirname, 'frameShellStart.js'), 'utf8').trim();
   // In a function of its own: the name stays out of the page's global names.
   return `(function(){${body}\nfillFrameShell(${JSON.stringify(glyphs).replace(/</g, '\\u003c')})})()`;
 }

@@ -1,8 +1,10 @@
-// index.html draws the sign-in page before any script has run: the build renders the app's
+// index.html draws the first screen before any script has run: the build renders the app's
 // entry page with Vue's server renderer into the HTML, and puts the entry's style sheet inline
 // so no request stands between the HTML and the first paint. With a stored session the start
-// script has marked <html> and the copy stays hidden behind the splash. The app, once mounted,
-// takes the copy's place (src/kit/startScreen.ts).
+// script has marked <html>: that copy stays hidden, and the main frame's header and tab bar are
+// drawn instead, from a copy rendered the same way (with its own rules, pictures and icon glyphs
+// in the page, so it too waits for no request). The app, once mounted, takes the copies' place
+// (src/kit/startScreen.ts).
 import path from 'node:path';
 import { createServer, type Alias, type PluginOption, type Plugin } from 'vite';
 import type { OutputBundle } from 'rollup';

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 if ((process.env.TEST_DATABASE_URL ?? '').trim() === '') {
-  console.log('PostgreSQL pass SKIPPED: TEST_DATABASE_URL is not set (see README, "Running on PostgreSQL").');
+  console.log('PostgreSQL pass SKIPPED: TEST_DATABASE_URL is not set (see README, "Tests").');
   process.exit(0);
 }
 const run = spawnSync('npm', ['run', 'test:pg', '-w', 'server'], { stdio: 'inherit' });

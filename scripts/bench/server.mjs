@@ -108,7 +108,7 @@ console.log('listening at ' + address);
 
 /** A stand-in on a SQLite file, or on PostgreSQL when given a postgres:// address. */
 async function standIn(label, database) {
-  const where = database.startsWith('postgres') ? { DATABASE_URL: database } : { DATABASE_FILE: database };
+  const where = database.startsWith('postgres') ? { DATABASE_URL: database } : { DATABASE_FILE: database, DATABASE_URL: '' };
   return startServer(label, ['--import', 'tsx', path.join(serverRoot, 'server', 'src', 'main.ts')], {
     PORT: '0',
     HOST: '127.0.0.1',

@@ -1,3 +1,4 @@
+import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import {
   DISCUSSION_ANSWER_LABELS,
@@ -264,7 +265,7 @@ export function discussionRepository(db: Db) {
     async create(input: { companyId: string; senderId: string; answererId: string | null; status: number; clean: CleanBoard; at: string }): Promise<string> {
       const id = crypto.randomUUID();
       const { clean, at } = input;
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .insertInto('discussion_boards')
           .values({
@@ -292,7 +293,7 @@ export function discussionRepository(db: Db) {
     /** A draft saved again (or sent): contents, answerer and stage replaced; false when it is no longer a draft. */
     async replaceDraft(boardId: string, input: { answererId: string | null; status: number; clean: CleanBoard; at: string }): Promise<boolean> {
       const { clean, at } = input;
-      return db.transaction().execute(async (trx) => {
+      return atomic(db, async (trx) => {
         const changed = await trx
           .updateTable('discussion_boards')
           .set({ topic: clean.topic, type: clean.type, status: input.status, start_time: clean.startTime, end_time: clean.endTime, updated_at: at })
@@ -323,7 +324,7 @@ export function discussionRepository(db: Db) {
     },
 
     async share(boardId: string, userId: string, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .insertInto('discussion_people')
           .values({ board_id: boardId, user_id: userId, type: DISCUSSION_ROLE.shared })
@@ -335,7 +336,7 @@ export function discussionRepository(db: Db) {
 
     /** Takes its questions, answers, people and the messages (with replies) under its questions. */
     async remove(companyId: string, boardId: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         const questionIds = trx.selectFrom('discussion_questions').select('id').where('board_id', '=', boardId);
         const messageIds = trx
           .selectFrom('messages')
@@ -377,7 +378,7 @@ export function discussionRepository(db: Db) {
 
     async addAnswer(input: { boardId: string; questionId: string; status: number; content: string; rateValue: number; creatorId: string; at: string }): Promise<string> {
       const id = crypto.randomUUID();
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .insertInto('discussion_answers')
           .values({
@@ -398,7 +399,7 @@ export function discussionRepository(db: Db) {
     },
 
     async updateAnswer(answer: AnswerRow, content: string, rateValue: number, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx.updateTable('discussion_answers').set({ content, rate_value: rateValue, updated_at: at }).where('id', '=', answer.id).execute();
         await touch(trx, answer.board_id, at);
       });

@@ -1,3 +1,4 @@
+import { atomic } from './atomic.js';
 import {
   EMPTY_GUID,
   type KpiTemplateCategory,
@@ -236,7 +237,7 @@ export function objectiveRepository(db: Db, now: () => number) {
     },
 
     async updateObjective(companyId: string, id: string, changes: Updateable<Database['objectives']>, weights: Map<string, number>): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx.updateTable('objectives').set(changes).where('company_id', '=', companyId).where('id', '=', id).execute();
         for (const [krId, weight] of weights) {
           await trx.updateTable('key_results').set({ weight_value: weight }).where('objective_id', '=', id).where('id', '=', krId).execute();
@@ -246,7 +247,7 @@ export function objectiveRepository(db: Db, now: () => number) {
 
     /** Takes key results, milestones, follows, comments and activity; subordinates become unaligned. */
     async deleteObjective(companyId: string, id: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         const krIds = trx.selectFrom('key_results').select('id').where('objective_id', '=', id);
         const commentIds = trx
           .selectFrom('messages')
@@ -285,7 +286,7 @@ export function objectiveRepository(db: Db, now: () => number) {
     },
 
     async insertKeyresult(row: NewKeyresultRow, mileposts: NewMilepost[]): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx.insertInto('key_results').values(row).execute();
         for (const m of mileposts) await trx.insertInto('key_result_mileposts').values({ ...m, key_result_id: row.id }).execute();
         await trx.updateTable('objectives').set({ updated_at: row.updated_at }).where('id', '=', row.objective_id).execute();
@@ -294,7 +295,7 @@ export function objectiveRepository(db: Db, now: () => number) {
 
     /** Replaces the milestones when given; the objective's change time moves too. */
     async updateKeyresult(id: string, objectiveId: string, changes: Updateable<Database['key_results']>, mileposts: NewMilepost[] | null, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx.updateTable('key_results').set(changes).where('id', '=', id).execute();
         if (mileposts !== null) {
           await trx.deleteFrom('key_result_mileposts').where('key_result_id', '=', id).execute();
@@ -306,7 +307,7 @@ export function objectiveRepository(db: Db, now: () => number) {
 
     /** Takes the milestones and comments; the key result's activity stays with its objective. */
     async deleteKeyresult(companyId: string, id: string, objectiveId: string, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         const commentIds = trx.selectFrom('messages').select('id').where('company_id', '=', companyId).where('message_type', '=', 1).where('object_id', '=', id);
         await trx.deleteFrom('message_replies').where('message_id', 'in', commentIds).execute();
         await trx.deleteFrom('messages').where('id', 'in', commentIds).execute();

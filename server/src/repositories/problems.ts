@@ -1,3 +1,4 @@
+import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import { EMPTY_GUID, type ProblemItem, type ProblemUser } from '@rirezora/contract';
 import type { ExpressionBuilder } from 'kysely';
@@ -174,7 +175,7 @@ export function problemRepository(db: Db) {
     /** Stores a new problem, unresolved and not frozen, with its answerers in order. */
     async insert(companyId: string, creatorId: string, clean: CleanProblem, at: string): Promise<string> {
       const id = crypto.randomUUID();
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .insertInto('problems')
           .values({ id, company_id: companyId, creator_id: creatorId, content: clean.content, team_id: clean.teamId, status: 0, is_frozen: 0, created_at: at, updated_at: at })
@@ -189,7 +190,7 @@ export function problemRepository(db: Db) {
 
     /** Rewrites description, team and answerers; state and freeze stay as they are. */
     async update(id: string, clean: CleanProblem, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx.updateTable('problems').set({ content: clean.content, team_id: clean.teamId, updated_at: at }).where('id', '=', id).execute();
         await trx.deleteFrom('problem_answerers').where('problem_id', '=', id).execute();
         await trx
@@ -213,7 +214,7 @@ export function problemRepository(db: Db) {
 
     /** Takes the answerers and the problem's comments with their replies. */
     async remove(companyId: string, id: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         const commentIds = trx
           .selectFrom('messages')
           .select('id')

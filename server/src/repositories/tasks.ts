@@ -1,3 +1,4 @@
+import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import { EMPTY_GUID, TASK_STATUS, type Subtask, type Tag, type Task, type TaskUser } from '@rirezora/contract';
 import type { ExpressionBuilder } from 'kysely';
@@ -380,7 +381,7 @@ export function taskRepository(db: Db) {
     /** Stores a new task with its participants, tags and subtasks; every id is fresh. */
     async insert(companyId: string, creatorId: string, clean: CleanTask, at: string): Promise<string> {
       const id = crypto.randomUUID();
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .insertInto('tasks')
           .values({
@@ -429,7 +430,7 @@ export function taskRepository(db: Db) {
 
     /** Rewrites the task's fields, participants and tags; subtasks kept by id keep their state. */
     async update(id: string, clean: CleanTask, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .updateTable('tasks')
           .set({
@@ -476,7 +477,7 @@ export function taskRepository(db: Db) {
     },
 
     async setSubtaskStatus(id: string, taskId: string, completed: boolean, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .updateTable('subtasks')
           .set({ task_status: completed ? TASK_STATUS.completed : TASK_STATUS.open, completed_at: completed ? at : null })
@@ -488,7 +489,7 @@ export function taskRepository(db: Db) {
 
     /** Takes the subtasks, participants, tags, the task's comments with their replies, and its activity. */
     async remove(companyId: string, id: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         const commentIds = trx.selectFrom('messages').select('id').where('company_id', '=', companyId).where('message_type', '=', 2).where('object_id', '=', id);
         await trx.deleteFrom('message_replies').where('message_id', 'in', commentIds).execute();
         await trx.deleteFrom('messages').where('company_id', '=', companyId).where('message_type', '=', 2).where('object_id', '=', id).execute();

@@ -16,9 +16,6 @@ import {
   type Migration,
   type MigrationProvider,
   type QueryResult,
-  type RawBuilder,
-  type SqlBool,
-  sql,
 } from 'kysely';
 import type { Database } from './schema.js';
 import * as m001 from './migrations/001_initial.js';
@@ -274,13 +271,4 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
     throw new Error(`database migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
   return db;
-}
-
-/**
- * `column` contains `keyword` as plain text: "%", "_" and "\" match themselves. SQLite's LIKE
- * ignores case for Latin letters; on PostgreSQL this becomes ILIKE.
- */
-export function containsText(column: string, keyword: string): RawBuilder<SqlBool> {
-  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }

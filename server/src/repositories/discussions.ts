@@ -14,7 +14,9 @@ import {
   type DiscussionUser,
 } from '@rirezora/contract';
 import type { Selectable } from 'kysely';
-import { containsText, type Db } from '../db/open.js';
+import { sql } from 'kysely';
+import type { Db } from '../db/open.js';
+import { containsText } from './match.js';
 import type { Database } from '../db/schema.js';
 import type { CleanBoard } from '../domain/discussionRules.js';
 
@@ -197,14 +199,16 @@ export function discussionRepository(db: Db) {
     /**
      * The caller's boards whose dates overlap the period (open bounds: null), newest change first,
      * each with its role: sent by the caller (drafts included), sent to them, or shared with them.
+     * `keyword` narrows to topics containing it; `limit` keeps the first boards, and `total` then
+     * tells how many there are in all (a window over the same read), else how many are answered.
      */
-    /** The boards the user is on, as their lists show them; `keyword` narrows to topics containing it. */
     async list(
       companyId: string,
       userId: string,
       period: { startTime: string | null; endTime: string | null },
       keyword?: string,
-    ): Promise<Array<{ role: number; item: DiscussionListItem }>> {
+      limit?: number,
+    ): Promise<Array<{ role: number; item: DiscussionListItem; total: number }>> {
       let query = db
         .selectFrom('discussion_people as me')
         .innerJoin('discussion_boards as b', 'b.id', 'me.board_id')
@@ -239,9 +243,15 @@ export function discussionRepository(db: Db) {
       if (period.endTime !== null) query = query.where('b.start_time', '<=', `${period.endTime.slice(0, 10)} 23:59:59`);
       if (period.startTime !== null) query = query.where('b.end_time', '>=', `${period.startTime.slice(0, 10)} 00:00:00`);
       if (keyword !== undefined) query = query.where(containsText('b.topic', keyword));
-      const rows = await query.orderBy('b.updated_at', 'desc').orderBy('b.seq', 'desc').execute();
+      const rows = await query
+        .select((eb) => (limit === undefined ? sql<number>`0`.as('total') : eb.fn.countAll<number>().over().as('total')))
+        .orderBy('b.updated_at', 'desc')
+        .orderBy('b.seq', 'desc')
+        .$if(limit !== undefined, (q) => q.limit(limit as number))
+        .execute();
       return rows.map((r) => ({
         role: r.role,
+        total: limit === undefined ? rows.length : Number(r.total),
         item: {
           id: r.id,
           topic: r.topic,

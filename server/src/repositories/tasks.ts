@@ -84,9 +84,9 @@ export function taskRepository(db: Db) {
       .where((eb) => visibleFor(eb, readerId));
   type Ids = ReturnType<typeof visibleIds>;
 
-  /** The listed tasks of the ids, in creation order, with what summaries and groupings need. */
-  async function listed(ids: Ids, now: string): Promise<ListedTask[]> {
-    const rows = await db
+  /** Tasks with owner, team and linked objective joined and their subtask counts, as lists show them. */
+  const listedRows = () =>
+    db
       .selectFrom('tasks as t')
       .leftJoin('users as u', 'u.id', 't.owner_id')
       .leftJoin('teams as tm', 'tm.id', 't.team_id')
@@ -114,11 +114,12 @@ export function taskRepository(db: Db) {
           .whereRef('d.task_id', '=', 't.id')
           .where('d.task_status', '=', TASK_STATUS.completed)
           .as('children_done'),
-      ])
-      .where('t.id', 'in', ids)
-      .orderBy('t.seq')
-      .execute();
-    return rows.map((r) => ({
+      ]);
+
+  type ListedRow = Awaited<ReturnType<ReturnType<typeof listedRows>['execute']>>[number];
+
+  const toListed = (rows: ListedRow[], now: string): ListedTask[] =>
+    rows.map((r) => ({
       summary: taskSummary(
         {
           id: r.id,
@@ -143,6 +144,21 @@ export function taskRepository(db: Db) {
       teamName: r.team_name,
       objectiveName: r.objective_name,
     }));
+
+  /** The listed tasks of the ids, in creation order, with what summaries and groupings need. */
+  async function listed(ids: Ids, now: string): Promise<ListedTask[]> {
+    return toListed(await listedRows().where('t.id', 'in', ids).orderBy('t.seq').execute(), now);
+  }
+
+  /** The newest `limit` tasks of the ids, newest first, and how many the ids hold: a window over the same read. */
+  async function listedPage(ids: Ids, now: string, limit: number): Promise<{ tasks: ListedTask[]; total: number }> {
+    const rows = await listedRows()
+      .select((eb) => eb.fn.countAll<number>().over().as('total'))
+      .where('t.id', 'in', ids)
+      .orderBy('t.seq', 'desc')
+      .limit(limit)
+      .execute();
+    return { tasks: toListed(rows, now), total: rows.length === 0 ? 0 : Number(rows[0].total) };
   }
 
   /** The team and every team below it, when it is the company's. */
@@ -163,6 +179,7 @@ export function taskRepository(db: Db) {
 
   return {
     listed,
+    listedPage,
     visibleIds,
 
     /** Top-level tasks of a list scope meeting the span, as the reader may see them. */

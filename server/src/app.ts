@@ -73,7 +73,10 @@ export const SERVER_LOGGER: FastifyServerOptions['logger'] = {
   },
 };
 
-/** The secret stays the same across restarts: generated once and kept in the settings table. */
+/**
+ * The secret stays the same across restarts: generated once and kept in the settings table. Of
+ * several processes starting on one database, the first to store it wins and all read that one.
+ */
 async function loadTokenSecret(repos: Repositories): Promise<string> {
   const stored = await repos.account.setting(TOKEN_SECRET_KEY);
   if (stored !== undefined) return stored;
@@ -198,7 +201,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
   await app.register(ipLocationRoutes, { ctx });
 
-  // Expired codes, tickets and refresh tokens are cleared now and then.
+  // Expired codes, tickets and refresh tokens are cleared now and then; every process on the database
+  // does so, and a second clear-out finds nothing left to delete.
   const purge = setInterval(() => {
     ctx.repos.credentials.purgeExpired(ctx.now()).catch((err: unknown) => app.log.error({ err: { message: String(err) } }, 'purge failed'));
   }, 60 * 60 * 1000);

@@ -49,7 +49,8 @@ export interface AppContext {
   tokenSecret: string;
   sms: SmsSink;
   limits: Limits;
-  limiters: { loginAccount: AttemptLimiter; loginIp: AttemptLimiter; smsIp: AttemptLimiter };
+  /** Kept in the database: every process on it counts the same attempts. */
+  limiters: { loginAccount: AttemptLimiter; loginIp: AttemptLimiter; smsIp: AttemptLimiter; smsPhone: AttemptLimiter };
   ipLocationKey: string | undefined;
   /** Serialised answers of the company-sized reads, kept while the database is unchanged. */
   answers: AnswerCache;
@@ -65,14 +66,17 @@ export function createContext(input: {
   ipLocationKey: string | undefined;
 }): AppContext {
   const { limits, now } = input;
+  const attempts = input.repos.attempts;
   return {
     ...input,
     nowText: () => timeText(now()),
     answers: new AnswerCache(cacheVersion(input.db, now)),
     limiters: {
-      loginAccount: new AttemptLimiter({ windowMs: limits.loginWindowMs, limit: limits.loginPerAccount }, now),
-      loginIp: new AttemptLimiter({ windowMs: limits.loginWindowMs, limit: limits.loginPerIp }, now),
-      smsIp: new AttemptLimiter({ windowMs: limits.smsIpWindowMs, limit: limits.smsPerIp }, now),
+      loginAccount: new AttemptLimiter(attempts, 'login_account', { windowMs: limits.loginWindowMs, limit: limits.loginPerAccount }, now),
+      loginIp: new AttemptLimiter(attempts, 'login_ip', { windowMs: limits.loginWindowMs, limit: limits.loginPerIp }, now),
+      smsIp: new AttemptLimiter(attempts, 'sms_ip', { windowMs: limits.smsIpWindowMs, limit: limits.smsPerIp }, now),
+      // One send at a time per number, and one per resend window, whichever process it reaches.
+      smsPhone: new AttemptLimiter(attempts, 'sms_phone', { windowMs: limits.smsResendMs, limit: 1 }, now),
     },
   };
 }

@@ -203,6 +203,16 @@ describe('verification codes', () => {
   it('limits code sends per address', async () => {
     for (const phone of ['13800000003', '13800000004', '13800000005', '13800000006']) expect((await sendCode(phone)).state).toBe(1);
     expect(await sendCode('13800000007')).toEqual({ state: 0, message: '验证码发送次数过多，请稍后再试', data: null });
+    // The number itself is not held by the refusal: from another address it is texted at once.
+    const elsewhere = await t.app.inject({ method: 'GET', url: `${AUTH}/verification/13800000007/1`, remoteAddress: '10.0.0.9' });
+    expect(JSON.parse(elsewhere.body)).toEqual({ state: 1, message: '验证码已发送', data: null });
+  });
+
+  it('of two sends for one number at once, one goes out and the other is refused', async () => {
+    const answers = await Promise.all([sendCode(ZHANG), sendCode(ZHANG)]);
+    expect(answers.map((a) => a.state).sort()).toEqual([0, 1]);
+    expect(answers.find((a) => a.state === 0)?.message).toMatch(/^发送过于频繁，请(\d+秒后|稍后)再试$/);
+    expect(t.sms.sent.filter((m) => m.phone === ZHANG)).toHaveLength(1);
   });
 
   it('a code for a new number goes only to a signed-in account, only to unregistered numbers, and does not sign in', async () => {
@@ -231,6 +241,7 @@ describe('a failing SMS delivery', () => {
       },
     });
     expect(await sendCode(ZHANG)).toEqual({ state: 0, message: '验证码发送失败，请稍后再试', data: null });
+    // The number is not held by a send that did not go out: the next try goes to the gateway again.
     expect((await sendCode(ZHANG)).message).toBe('验证码发送失败，请稍后再试');
   });
 });

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
@@ -13,25 +16,44 @@ export const COMPANY = '/rmqgateway/companyapi';
 /** 2026-05-12 10:00 in UTC+8: inside the second quarter. */
 export const START = Date.parse('2026-05-12T10:00:00+08:00');
 
-export interface TestApp {
-  app: FastifyInstance;
-  db: Db;
-  sms: { sent: SmsMessage[] };
-  clock: { now: number; advance(ms: number): void };
-  close(): Promise<void>;
+export interface Clock {
+  now: number;
+  advance(ms: number): void;
 }
 
-export async function startApp(options: Partial<Omit<BuildOptions, 'db' | 'now'>> & { sms?: SmsSink; at?: number } = {}): Promise<TestApp> {
-  const db = await openDatabase(':memory:');
-  const clock = {
-    now: options.at ?? START,
+/** A clock the test moves by hand; several apps given one clock live at the same moment. */
+export function testClock(at = START): Clock {
+  return {
+    now: at,
     advance(ms: number) {
       this.now += ms;
     },
   };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  sms: { sent: SmsMessage[] };
+  clock: Clock;
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<Omit<BuildOptions, 'db' | 'now'>> {
+  sms?: SmsSink;
+  at?: number;
+  /** An open database to serve (seeded when empty) instead of a fresh in-memory one; the app closes it. */
+  db?: Db;
+  clock?: Clock;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<TestApp> {
+  const { db: given, clock: givenClock, at, ...rest } = options;
+  const db = given ?? (await openDatabase(':memory:'));
+  const clock = givenClock ?? testClock(at);
   await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: clock.now });
   const sink = memorySmsSink();
-  const app = await buildApp({ tokenSecret: 'test-secret', ...options, sms: options.sms ?? sink, db, now: () => clock.now, logger: options.logger ?? false });
+  const app = await buildApp({ tokenSecret: 'test-secret', ...rest, sms: options.sms ?? sink, db, now: () => clock.now, logger: options.logger ?? false });
   return {
     app,
     db,
@@ -41,6 +63,25 @@ export async function startApp(options: Partial<Omit<BuildOptions, 'db' | 'now'>
       await app.close();
       await db.destroy();
     },
+  };
+}
+
+export interface SharedDatabase {
+  /** Where it lives, for a separate process to open it too. */
+  location: string;
+  /** A connection of its own to the one database, as a separate stand-in process has. */
+  open(): Promise<Db>;
+  dispose(): void;
+}
+
+/** One database that several app instances serve together: a file in a folder of its own. */
+export function sharedDatabase(): SharedDatabase {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rirezora-shared-'));
+  const location = path.join(dir, 'shared.db');
+  return {
+    location,
+    open: () => openDatabase(location),
+    dispose: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
 }
 

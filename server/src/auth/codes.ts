@@ -20,17 +20,23 @@ export async function sendCode(
   log: (err: unknown) => void,
 ): Promise<ApiResult<null>> {
   if (!isMobileNumber(phone)) return refuse('请检查手机号是否填写正确!');
-  if (sending.has(phone)) return refuse('发送过于频繁，请稍后再试');
-  sending.add(phone);
+  const now = ctx.now();
+  const last = await ctx.repos.credentials.latestCode(phone);
+  if (last !== undefined && now - last.created_ms < ctx.limits.smsResendMs) {
+    const seconds = Math.ceil((ctx.limits.smsResendMs - (now - last.created_ms)) / 1000);
+    return refuse(`发送过于频繁，请${seconds}秒后再试`);
+  }
+  // The number's send slot, taken in the database: of two sends at once, in this process or another,
+  // one goes ahead and the other is refused. A send that does not go out gives the slot back.
+  if (!(await ctx.limiters.smsPhone.take(phone, now))) return refuse('发送过于频繁，请稍后再试');
+  let answer: ApiResult<null> | undefined;
   try {
-    return await deliver(ctx, phone, type, purpose, ip, log);
+    answer = await deliver(ctx, phone, type, purpose, ip, now, log);
+    return answer;
   } finally {
-    sending.delete(phone);
+    if (answer?.state !== 1) await ctx.limiters.smsPhone.reset(phone);
   }
 }
-
-// Numbers with a send in progress: the resend check and the insert must not interleave for one number.
-const sending = new Set<string>();
 
 async function deliver(
   ctx: AppContext,
@@ -38,15 +44,10 @@ async function deliver(
   type: number,
   purpose: CodePurpose,
   ip: string,
+  now: number,
   log: (err: unknown) => void,
 ): Promise<ApiResult<null>> {
-  const now = ctx.now();
-  const last = await ctx.repos.credentials.latestCode(phone);
-  if (last !== undefined && now - last.created_ms < ctx.limits.smsResendMs) {
-    const seconds = Math.ceil((ctx.limits.smsResendMs - (now - last.created_ms)) / 1000);
-    return refuse(`发送过于频繁，请${seconds}秒后再试`);
-  }
-  if (!ctx.limiters.smsIp.take(ip)) return refuse('验证码发送次数过多，请稍后再试');
+  if (!(await ctx.limiters.smsIp.take(ip, now))) return refuse('验证码发送次数过多，请稍后再试');
   const code = newVerificationCode();
   const codeId = await ctx.repos.credentials.addCode({
     phone,

@@ -35,6 +35,8 @@ const VERIFIED_LIMIT = 10000;
  */
 export function requireCaller(ctx: AppContext, options: { companyData?: boolean } = {}): onRequestAsyncHookHandler {
   // A phone sends the same token with every request: its signature is checked once, its expiry every time.
+  // Kept per process: a signature stays good while the secret stands, and the session behind the token
+  // is asked of the database on every request.
   const verified = new Map<string, { claims: TokenClaims; expiresMs: number }>();
   const claimsOf = (token: string): TokenClaims | null => {
     const now = ctx.now();

@@ -25,7 +25,8 @@ export function hashPassword(password: string): Promise<string> {
   return hash(password);
 }
 
-// Checked when the account does not exist, so that both answers take about as long.
+// Checked when the account does not exist, so that both answers take about as long. Each process
+// makes its own: it protects nothing and is never compared with anything stored.
 let dummyHash: Promise<string> | undefined;
 
 export async function verifyPassword(passwordHash: string | undefined, password: string): Promise<boolean> {

@@ -25,6 +25,7 @@ import * as m004 from './migrations/004_sessions.js';
 import * as m005 from './migrations/005_tasks.js';
 import * as m006 from './migrations/006_discussions.js';
 import * as m007 from './migrations/007_problems.js';
+import * as m008 from './migrations/008_attempts.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
 const migrations: Record<string, Migration> = {
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '005_tasks': m005,
   '006_discussions': m006,
   '007_problems': m007,
+  '008_attempts': m008,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

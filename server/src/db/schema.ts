@@ -61,6 +61,8 @@ export interface Database extends TaskTables, DiscussionTables, ProblemTables {
     request_ip: string;
     created_at: string;
   };
+  /** Recent attempts of one limited key: `history` is a JSON list of epoch milliseconds. */
+  attempts: { kind: string; key: string; history: string; expires_ms: number };
   sms_codes: {
     id: string;
     phone: string;

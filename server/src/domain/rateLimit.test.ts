@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AttemptLimiter, takeAttempt } from './rateLimit.js';
+import { takeAttempt } from './rateLimit.js';
 
 const rule = { windowMs: 1000, limit: 2 };
 
@@ -12,18 +12,5 @@ describe('takeAttempt', () => {
     ['an attempt exactly one window ago has left', [4000, 4800], 5000, true, [4800, 5000]],
   ])('%s', (_case, history, now, allowed, kept) => {
     expect(takeAttempt(history, now, rule)).toEqual({ allowed, history: kept });
-  });
-});
-
-describe('AttemptLimiter', () => {
-  it('counts per key and forgets a key on reset', () => {
-    let now = 0;
-    const limiter = new AttemptLimiter(rule, () => now);
-    expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([true, true, false]);
-    expect(limiter.take('b')).toBe(true);
-    limiter.reset('a');
-    expect(limiter.take('a')).toBe(true);
-    now = 5000;
-    expect([limiter.take('b'), limiter.take('b'), limiter.take('b')]).toEqual([true, true, false]);
   });
 });

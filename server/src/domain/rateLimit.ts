@@ -5,7 +5,8 @@ export interface WindowRule {
 
 /**
  * Sliding window: the attempt is allowed while fewer than `limit` attempts fall inside the window.
- * Returns the attempts still inside the window, the new one included when allowed.
+ * Returns the attempts still inside the window, the new one included when allowed; so a history kept
+ * through this rule never holds more than `limit` attempts.
  */
 export function takeAttempt(history: readonly number[], now: number, rule: WindowRule): { allowed: boolean; history: number[] } {
   const recent = history.filter((at) => at > now - rule.windowMs && at <= now);
@@ -13,32 +14,27 @@ export function takeAttempt(history: readonly number[], now: number, rule: Windo
   return { allowed: true, history: [...recent, now] };
 }
 
-/** In-memory counters per key (an account, an address); enough for one stand-in process. */
-export class AttemptLimiter {
-  private readonly attempts = new Map<string, number[]>();
-  private calls = 0;
+/** Where attempt histories live; each take applies `takeAttempt` to one key's history atomically. */
+export interface AttemptStore {
+  take(kind: string, key: string, now: number, rule: WindowRule): Promise<boolean>;
+  reset(kind: string, key: string): Promise<void>;
+}
 
+/** Counters per key (an account, an address) of one kind, under one rule. */
+export class AttemptLimiter {
   constructor(
+    private readonly store: AttemptStore,
+    private readonly kind: string,
     private readonly rule: WindowRule,
     private readonly now: () => number,
   ) {}
 
-  take(key: string): boolean {
-    const now = this.now();
-    const result = takeAttempt(this.attempts.get(key) ?? [], now, this.rule);
-    this.attempts.set(key, result.history);
-    if (++this.calls % 1000 === 0) this.prune(now);
-    return result.allowed;
+  /** Records the attempt when allowed; `now` may be given so that it matches a time the caller already took. */
+  take(key: string, now = this.now()): Promise<boolean> {
+    return this.store.take(this.kind, key, now, this.rule);
   }
 
-  reset(key: string): void {
-    this.attempts.delete(key);
-  }
-
-  /** Forget keys whose attempts have all left the window, so the map does not grow without bound. */
-  private prune(now: number): void {
-    for (const [key, history] of this.attempts) {
-      if (history.every((at) => at <= now - this.rule.windowMs)) this.attempts.delete(key);
-    }
+  reset(key: string): Promise<void> {
+    return this.store.reset(this.kind, key);
   }
 }

@@ -1,6 +1,7 @@
 import { changeCounterOf, holdingConnection, type Db } from '../db/open.js';
 import { ReadCache, type CacheVersion } from '../db/readCache.js';
 import { accountRepository } from './account.js';
+import { attemptRepository } from './attempts.js';
 import { authorizationRepository } from './authorizations.js';
 import { credentialRepository } from './credentials.js';
 import { discussionRepository } from './discussions.js';
@@ -60,6 +61,7 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
   return {
     ...parts,
     account: accountRepository(db),
+    attempts: attemptRepository(db),
     authorizations: authorizationRepository(db, cache),
     credentials: credentialRepository(db, cache),
     messages: messageRepository(db),

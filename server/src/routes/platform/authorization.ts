@@ -41,8 +41,8 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
    * Both sign-in forms count against the caller's address and the account: the account found, so
    * that its phone and e-mail spellings share one count, else the name as typed.
    */
-  function takeSignInAttempt(ip: string, accountKey: string): boolean {
-    return limiters.loginIp.take(ip) && limiters.loginAccount.take(accountKey);
+  async function takeSignInAttempt(ip: string, accountKey: string): Promise<boolean> {
+    return (await limiters.loginIp.take(ip)) && (await limiters.loginAccount.take(accountKey));
   }
   const accountKey = (account: AuthorizationRow | undefined, typed: string) =>
     account !== undefined ? `account:${account.id}` : `name:${typed.trim().toLowerCase()}`;
@@ -61,9 +61,9 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
     if (userName === '' || password === '') return refuse('请输入账号和密码');
     const account = await repos.authorizations.findByAccount(userName);
     const key = accountKey(account, userName);
-    if (!takeSignInAttempt(request.ip, key)) return refuse(TOO_MANY_SIGN_INS);
+    if (!(await takeSignInAttempt(request.ip, key))) return refuse(TOO_MANY_SIGN_INS);
     if (!(await verifyPassword(account?.password_hash, password)) || account === undefined) return refuse('账号或密码错误');
-    limiters.loginAccount.reset(key);
+    await limiters.loginAccount.reset(key);
     return signIn(account, request.ip);
   });
 
@@ -71,9 +71,9 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
     const { phone, code } = request.body;
     const account = await repos.authorizations.findByPhone(phone);
     const key = accountKey(account, phone);
-    if (!takeSignInAttempt(request.ip, key)) return refuse(TOO_MANY_SIGN_INS);
+    if (!(await takeSignInAttempt(request.ip, key))) return refuse(TOO_MANY_SIGN_INS);
     if (account === undefined || !(await useCode(ctx, phone, code, 'registered'))) return refuse(CODE_REFUSED);
-    limiters.loginAccount.reset(key);
+    await limiters.loginAccount.reset(key);
     return signIn(account, request.ip);
   });
 

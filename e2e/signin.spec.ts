@@ -136,7 +136,8 @@ test('with a stored session the sign-in form is never drawn, not even before the
     await route.continue();
   });
   await page.reload({ waitUntil: 'commit' });
-  await expect(page.locator('#splash')).toBeVisible();
+  // The drawn main frame stands in its place.
+  await expect(page.locator('#kx-frame-shell .public-header')).toBeVisible();
   await expect(page.locator('#kx-start-screen')).toBeHidden();
   await expect(page.getByPlaceholder('请输入密码')).toBeHidden();
   release();
@@ -144,6 +145,73 @@ test('with a stored session the sign-in form is never drawn, not even before the
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await expect(page.locator('#kx-start-screen')).toHaveCount(0);
   await expect(page.getByText(NOTICE_TITLE)).toHaveCount(0);
+});
+
+/** Where the frame's header and tab bar are, and how they look. */
+async function frameLook(page: Page): Promise<{ boxes: unknown[]; header: Buffer; bar: Buffer }> {
+  const header = page.locator('.public-header');
+  const bar = page.getByTestId('tab-bar');
+  return {
+    boxes: [await header.boundingBox(), await bar.boundingBox()],
+    header: await header.screenshot({ animations: 'disabled' }),
+    bar: await bar.screenshot({ animations: 'disabled' }),
+  };
+}
+
+test('with a stored session the frame header and tab bar are drawn before any script has come, and the app takes them over unchanged', async ({ page }) => {
+  await signInByApi(page);
+  const name = await page.evaluate(() => (JSON.parse(localStorage.getItem('rirezora:user') ?? '{}') as { cnName: string }).cnName);
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let scriptsDone = 0;
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+    scriptsDone += 1;
+  });
+  await page.reload({ waitUntil: 'commit' });
+  const shell = page.locator('#kx-frame-shell');
+  await expect(shell.locator('.public-header')).toBeVisible();
+  await expect(shell.getByTestId('tab-bar')).toBeVisible();
+  // The stored user's name and badge, the home tab lit, its pictures and the header's glyphs painted.
+  await expect(shell.getByTestId('header-user')).toHaveText(Array.from(name)[0] + name);
+  await expect(shell.getByRole('tab', { name: '主页' })).toHaveAttribute('aria-selected', 'true');
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pictures = [...document.querySelectorAll<HTMLImageElement>('#kx-frame-shell img')];
+        const glyphs = [...document.fonts].some((face) => face.family.replace(/["']/g, '') === 'vant-icon' && face.status === 'loaded');
+        return pictures.length === 5 && pictures.every((img) => img.complete && img.naturalWidth > 0) && glyphs;
+      }),
+    )
+    .toBe(true);
+  expect(scriptsDone).toBe(0);
+  const drawn = await frameLook(page);
+
+  release();
+  await expect(shell).toHaveCount(0);
+  await expect(page).toHaveURL(HOME);
+  await expect(page.locator('.kit-page[data-page="/pages/index/index"] .public-header')).toBeVisible();
+  const real = await frameLook(page);
+  expect(real.boxes).toEqual(drawn.boxes);
+  expect(real.header.equals(drawn.header), 'the header looks the same').toBe(true);
+  expect(real.bar.equals(drawn.bar), 'the tab bar looks the same').toBe(true);
+});
+
+test('a tap on the drawn frame before the app has started is carried out once it has', async ({ page }) => {
+  await signInByApi(page);
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+  await page.locator('#kx-frame-shell').getByRole('tab', { name: '目标' }).click();
+  release();
+  await expect(page.locator('#kx-frame-shell')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '目标' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: '主页' })).toHaveAttribute('aria-selected', 'false');
 });
 
 test('a company-API 404 signs the user out: one dialog, then the sign-in page with empty storage', async ({ page, consoleErrors }) => {

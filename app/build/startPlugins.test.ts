@@ -37,22 +37,22 @@ describe('routeFiles', () => {
 describe('startTags', () => {
   const { tags, script } = startTags(bundle, '/', ['assets/iconfont.woff2'], (file) => sources[file]);
 
-  it('asks for the logo at once and leaves the icon font to its first use', () => {
-    expect(tags).toEqual([{ tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: '/assets/logo.png' }, injectTo: 'head' }]);
+  it('puts no picture in the head: the logo is left to the script, which knows whether the sign-in page shows', () => {
+    expect(tags).toEqual([]);
   });
 
   it('leaves tab bar pictures that come with the entry to the session script', () => {
     const withPictures = bundle.map((c) => (c.isEntry ? { ...c, assets: [...c.assets, 'assets/3.png', 'assets/33.png'] } : c));
     const pictures: Record<string, string> = { ...sources, 'assets/3.png': 'src/static/tabBarCustom/3.png', 'assets/33.png': 'src/static/tabBarCustom/33.png' };
     const out = startTags(withPictures, '/', [], (file) => pictures[file]);
-    expect(out.tags.map((t) => t.attrs?.href)).toEqual(['/assets/logo.png']);
     expect(out.script).toContain('["/assets/3.png","image",1]');
     expect(out.script).toContain('["/assets/33.png","image",0]');
+    expect(out.script).not.toContain('["/assets/3.png","image",2]');
   });
 
-  it('with a stored session fetches the frame, its first tab, the first tab bar pictures and the font', () => {
+  it('with a stored session fetches the frame, its first tab and the first tab bar pictures, and the font after the first frame', () => {
     expect(script).toContain(JSON.stringify(STORED_TOKEN_KEY));
-    const list = JSON.parse(/of (\[.*\])\)\{/.exec(script)![1]) as Array<[string, string, number]>;
+    const list = JSON.parse(/of (\[.*?\]\])\)\{/.exec(script)![1]) as Array<[string, string, number]>;
     expect(list).toEqual([
       ['/assets/frame.js', 'script', 1],
       ['/assets/shared.js', 'script', 1],
@@ -60,30 +60,43 @@ describe('startTags', () => {
       ['/assets/shared.css', 'style', 1],
       ['/assets/2.png', 'image', 1],
       ['/assets/home.js', 'script', 1],
-      ['/assets/iconfont.woff2', 'font', 1],
       // The active picture of another tab comes last, at low priority; the More sheet's not at all.
       ['/assets/22.png', 'image', 0],
     ]);
     expect(list.some(([file]) => file.includes('task'))).toBe(false);
   });
 
-  it('runs the script in a page: the session mark and the links only when a session is stored', () => {
+  it('runs the script in a page: the session mark and the frame with a session, the logo without', () => {
     const run = (token: string | null) => {
       const head = { links: [] as Array<Record<string, string>>, appendChild(l: Record<string, string>) { this.links.push(l); } };
       const classes = new Set<string>();
       const fakeDocument = { head, createElement: () => ({}), documentElement: { classList: { add: (name: string) => classes.add(name) } } };
       const fakeStorage = { getItem: (key: string) => (key === STORED_TOKEN_KEY ? token : null) };
-      new Function('document', 'localStorage', script)(fakeDocument, fakeStorage);
-      return { links: head.links, signedIn: classes.has(SESSION_CLASS) };
+      const frames: Array<() => void> = [];
+      const later: Array<() => void> = [];
+      new Function('document', 'localStorage', 'requestAnimationFrame', 'setTimeout', script)(
+        fakeDocument,
+        fakeStorage,
+        (f: () => void) => frames.push(f),
+        (f: () => void) => later.push(f),
+      );
+      const beforeFrame = head.links.length;
+      frames.forEach((f) => f());
+      later.forEach((f) => f());
+      return { links: head.links, beforeFrame, signedIn: classes.has(SESSION_CLASS) };
     };
-    // No token, a stored empty text, or one that cannot be read: the app shows the sign-in form.
-    for (const none of [null, '""', '{broken']) expect(run(none)).toEqual({ links: [], signedIn: false });
-    const { links, signedIn } = run('"t"');
+    // No token, a stored empty text, or one that cannot be read: the app shows the sign-in form, with its logo.
+    for (const none of [null, '""', '{broken']) {
+      expect(run(none)).toEqual({ links: [{ href: '/assets/logo.png', rel: 'preload', as: 'image', fetchPriority: 'high' }], beforeFrame: 1, signedIn: false });
+    }
+    const { links, beforeFrame, signedIn } = run('"t"');
     expect(signedIn).toBe(true);
+    expect(beforeFrame).toBe(7);
     expect(links).toHaveLength(8);
     expect(links[0]).toMatchObject({ rel: 'modulepreload', href: '/assets/frame.js', crossOrigin: '' });
-    expect(links[6]).toMatchObject({ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '' });
-    expect(links[7]).toMatchObject({ rel: 'preload', as: 'image', fetchPriority: 'low' });
+    expect(links[6]).toMatchObject({ rel: 'preload', as: 'image', fetchPriority: 'low' });
+    expect(links[7]).toMatchObject({ rel: 'preload', as: 'font', href: '/assets/iconfont.woff2', type: 'font/woff2', crossOrigin: '' });
+    expect(links.some((l) => l.href === '/assets/logo.png')).toBe(false);
   });
 
   it('goes right after the charset, ahead of the style sheets that would hold it up', () => {

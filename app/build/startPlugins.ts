@@ -116,11 +116,13 @@ export function startTags(
     if (entry.css.includes(file)) continue;
     tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(base, file) }, injectTo: 'head' });
   }
-  // The logo: a picture the first screen shows, otherwise found only once its code has run. The tab
-  // bar's pictures may come with the entry's code too, but only the frame shows them.
+  // The logo: a picture the sign-in page shows, otherwise found only once its code has run. Asked
+  // for by the start script, and only without a session: then nothing shows it. The tab bar's
+  // pictures may come with the entry's code too, but only the frame shows them.
+  const signInPictures: string[] = [];
   for (const file of [...entry.assets, ...signIn.assets]) {
     if (preloadAs(file) !== 'image' || TAB_PICTURE.test(sourceOf(file) ?? '')) continue;
-    tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: href(base, file) }, injectTo: 'head' });
+    signInPictures.push(href(base, file));
   }
 
   // With a stored session the sign-in page moves on at once: the frame and its first tab are fetched meanwhile.
@@ -143,16 +145,23 @@ export function startTags(
       else later.push([href(base, file), 'image', 0]);
     }
   }
-  for (const file of fontFiles) wanted.push([href(base, file), 'font', 1]);
   const list = [...wanted, ...later];
+  // The icon font is asked for once the first frame is drawn: a font asked for earlier holds that
+  // frame back, and the drawn copy of the frame brings the few glyphs it shows itself.
+  const fonts = fontFiles.map((file) => [href(base, file), 'font', 1]);
+  const signInList = signInPictures.map((file) => [file, 'image', 2]);
   // The session is read as the app's storage reads it: a stored empty text is no session.
-  const script =
-    `try{const t=localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)});if(t&&JSON.parse(t)){` +
-    `document.documentElement.classList.add(${JSON.stringify(SESSION_CLASS)});` +
-    `for(const[h,a,u]of ${JSON.stringify(list)}){` +
+  const links =
     `const l=document.createElement("link");l.href=h;` +
     `if(a==="script")l.rel="modulepreload";else{l.rel="preload";l.as=a;}` +
-    `if(a!=="image")l.crossOrigin="";if(a==="font")l.type="font/woff2";if(!u)l.fetchPriority="low";document.head.appendChild(l)}}}catch(e){}`;
+    `if(a!=="image")l.crossOrigin="";if(a==="font")l.type="font/woff2";if(!u)l.fetchPriority="low";if(u===2)l.fetchPriority="high";document.head.appendChild(l)`;
+  const script =
+    `let s=false;try{const t=localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)});s=!!(t&&JSON.parse(t))}catch(e){}` +
+    `try{if(s){` +
+    `document.documentElement.classList.add(${JSON.stringify(SESSION_CLASS)});` +
+    `for(const[h,a,u]of ${JSON.stringify(list)}){` +
+    `${links}}requestAnimationFrame(()=>setTimeout(()=>{for(const[h,a,u]of ${JSON.stringify(fonts)}){${links}}},0))}` +
+    `else for(const[h,a,u]of ${JSON.stringify(signInList)}){${links}}}catch(e){}`;
   return { tags, script };
 }
 

@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { describe, expect, it } from 'vitest';
 import { START_SCREEN_ID as APP_START_SCREEN_ID } from '../src/kit/startScreen';
 import { SESSION_CLASS, startTags, STORED_TOKEN_KEY, withStartScript } from './startPlugins';
-import { renderEntryScreen, START_SCREEN_ID, withBuiltAddresses, withStartScreen } from './startScreen';
+import { FRAME_DRAWING_ID, FRAME_SHELL_ID, renderStartScreens, START_SCREEN_ID, withBuiltAddresses, withInlinePictures, withStartScreen } from './startScreen';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,11 +17,16 @@ const INDEX = `<!doctype html><html><head><meta charset="UTF-8" />
 // The test page fetches nothing: links are left out of what it parses.
 const parse = (html: string) => new DOMParser().parseFromString(html.replace(/<link[^>]*>/g, ''), 'text/html');
 
+// Both drawings come from one server-side render of the sources; made once for the tests that read them.
+let rendered: ReturnType<typeof renderStartScreens> | undefined;
+const drawn = () =>
+  (rendered ??= renderStartScreens(root, [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })], {
+    '@': path.join(root, 'src'),
+  }));
+
 describe('the drawn sign-in page', () => {
   it('is the real entry page, as the server renderer draws it, with the built picture addresses', async () => {
-    const markup = await renderEntryScreen(root, [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })], {
-      '@': path.join(root, 'src'),
-    });
+    const { entry: markup } = await drawn();
     expect(markup).toContain('data-page="/pages/login/login"');
     expect(markup).toContain('van-nav-bar__title van-ellipsis">登录</div>');
     expect(markup).toMatch(/<input[^>]+type="password"[^>]+placeholder="请输入密码"/);
@@ -37,6 +42,33 @@ describe('the drawn sign-in page', () => {
     expect(built).not.toContain('/src/');
     expect(() => withBuiltAddresses('<img src="/src/static/gone.png">', '/', () => undefined)).toThrow(/gone\.png/);
   }, 60_000);
+
+  it('also draws the main frame as a stored session opens it: header and tab bar with the home tab lit, no tab content', async () => {
+    const { frame, entryPage } = await drawn();
+    expect(entryPage).toBe('/pages/login/login');
+    expect(frame).toContain('data-page="/pages/index/index"');
+    expect(frame).toContain('<header class="public-header"');
+    expect(frame).toMatch(/class="is-active tab-bar__item" role="tab" tabindex="0" aria-selected="true"[^>]*><img class="tab-bar__icon" src="\/src\/static\/tabBarCustom\/11\.png"/);
+    expect(frame.match(/aria-selected="false"/g)).toHaveLength(3);
+    expect(frame).toContain('data-testid="tab-more"');
+    // The stand-in user's name block, for the page's script to fill in; the tab's content is left to the app.
+    expect(frame).toContain('data-testid="avatar-badge"');
+    expect(frame).toMatch(/<div class="frame__content"[^>]*><!----><\/div>/);
+    expect(frame).not.toContain('kit-page--below');
+
+    const pictures = withInlinePictures(frame, (source) => (source.endsWith('/11.png') ? 'data:image/png;base64,AAAA' : undefined));
+    expect(pictures).toContain('src="data:image/png;base64,AAAA"');
+    expect(pictures).toContain('src="/src/static/tabBarCustom/2.png"');
+  }, 60_000);
+
+  it('puts the drawn frame in a template after the sign-in copy, ahead of the mount point, followed by its script', () => {
+    const html = withStartScreen(INDEX, '<form></form>', [], { markup: '<div class="kit-page"></div>', css: '.x{}', glyphs: null, startPage: '/pages/login/login' });
+    const at = (text: string) => html.indexOf(text);
+    expect(at(`<template id="${FRAME_DRAWING_ID}" data-start-page="/pages/login/login"><style>.x{}</style><div class="kit-page"></div></template>`)).toBeGreaterThan(at(START_SCREEN_ID));
+    expect(at('fillFrameShell(null)')).toBeGreaterThan(at('</template>'));
+    expect(at('fillFrameShell(null)')).toBeLessThan(at('<div id="app">'));
+    expect(html).toContain(`#${FRAME_SHELL_ID}{position:fixed`);
+  });
 
   it('stands in front of the mount point, with the entry style sheet inline and its link kept but never fetched', () => {
     const html = withStartScreen(INDEX, '<form><input type="password"></form>', [{ href: '/assets/index-1.css', css: '.a{color:red}' }]);

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive, ref, withDirectives, vModelText, vShow } from 'vue';
 import { mount } from '@vue/test-utils';
-import { START_SCREEN_ID, startScreenShown, takeOverStartScreen } from './startScreen';
+import { FRAME_SHELL_ID, SHELL_PICTURE_WAIT_MS, START_SCREEN_ID, startScreenShown, takeOverStartScreen } from './startScreen';
 
 // The copy as index.html carries it: the page's root, two shown fields and a hidden one.
 function drawCopy(path = '/pages/login/login'): { account: HTMLInputElement; password: HTMLInputElement } {
@@ -78,5 +78,125 @@ describe('takeOverStartScreen', () => {
     expect(startScreenShown()).toBe(false);
     takeOverStartScreen(null);
     expect(document.getElementById('splash')).toBeNull();
+  });
+});
+
+// The drawn frame as the page's script leaves it: a page with two tabs and a picture, and the taps noted on it.
+const FRAME = '/pages/index/index';
+const ENTRY = '/pages/login/login';
+function drawFrame(taps?: number[][]): void {
+  document.body.innerHTML =
+    `<div id="${FRAME_SHELL_ID}" data-start-page="${ENTRY}"${taps ? ` data-taps='${JSON.stringify(taps)}'` : ''}>` +
+    `<div class="kit-page" data-page="${FRAME}"><nav><span>主页</span><span>目标</span></nav></div></div><div id="app"></div>`;
+}
+
+// The real pages: the same layout, with what a tap does.
+function realPage(path: string, picture?: HTMLImageElement): { page: HTMLElement; tapped: string[] } {
+  const tapped: string[] = [];
+  const page = document.createElement('div');
+  page.className = 'kit-page';
+  page.setAttribute('data-page', path);
+  const nav = document.createElement('nav');
+  for (const name of ['主页', '目标']) {
+    const tab = document.createElement('span');
+    tab.textContent = name;
+    tab.addEventListener('click', () => tapped.push(name));
+    nav.append(tab);
+  }
+  page.append(nav);
+  if (picture) page.append(picture);
+  document.getElementById('app')!.append(page);
+  return { page, tapped };
+}
+
+describe('takeOverStartScreen with the drawn frame', () => {
+  afterEach(() => {
+    localStorage.clear();
+    vi.useRealTimers();
+  });
+  const shell = () => document.getElementById(FRAME_SHELL_ID);
+
+  it('stays while the entry page decides on a stored session, and leaves when the frame has mounted, repeating the taps made on it once that has started', () => {
+    localStorage.setItem('rirezora-credential:token', JSON.stringify('t'));
+    drawFrame([[0, 1], [0, 1], [0, 0]]);
+    const entry = realPage(ENTRY);
+    expect(takeOverStartScreen(entry.page)).toBeTypeOf('function');
+    expect(shell()).not.toBeNull();
+    entry.page.remove();
+
+    const frame = realPage(FRAME);
+    const started = takeOverStartScreen(frame.page);
+    expect(shell()).toBeNull();
+    // Not before the page has started: its own start would undo what the taps did.
+    expect(frame.tapped).toEqual([]);
+    started();
+    expect(frame.tapped).toEqual(['目标', '目标', '主页']);
+  });
+
+  it.each([
+    ['the entry page mounted without a stored session', ENTRY, false],
+    ['another page mounted first', '/pages_module/search/search', true],
+  ])('%s: it leaves, and its taps are not repeated there', (_case, path, token) => {
+    if (token) localStorage.setItem('rirezora-credential:token', JSON.stringify('t'));
+    drawFrame([[0, 1]]);
+    const other = realPage(path);
+    takeOverStartScreen(other.page)();
+    expect(shell()).toBeNull();
+    expect(other.tapped).toEqual([]);
+  });
+
+  it('ignores noted taps that lead nowhere or cannot be read', () => {
+    drawFrame([[7, 3], [0, 1]]);
+    const frame = realPage(FRAME);
+    takeOverStartScreen(frame.page)();
+    expect(frame.tapped).toEqual(['目标']);
+
+    drawFrame();
+    shell()!.setAttribute('data-taps', '{not a list');
+    const again = realPage(FRAME);
+    takeOverStartScreen(again.page)();
+    expect(shell()).toBeNull();
+    expect(again.tapped).toEqual([]);
+  });
+
+  it("waits for the real frame's pictures (so none blinks), taking the taps made meanwhile too", async () => {
+    drawFrame([[0, 1]]);
+    const picture = document.createElement('img');
+    Object.defineProperty(picture, 'complete', { value: false });
+    const frame = realPage(FRAME, picture);
+    const started = takeOverStartScreen(frame.page);
+    started();
+    expect(shell()).not.toBeNull();
+    shell()!.setAttribute('data-taps', JSON.stringify([[0, 1], [0, 0]]));
+    picture.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(shell()).toBeNull());
+    expect(frame.tapped).toEqual(['目标', '主页']);
+  });
+
+  it('waits no longer than its limit for a picture that never comes', async () => {
+    vi.useFakeTimers();
+    drawFrame();
+    const picture = document.createElement('img');
+    Object.defineProperty(picture, 'complete', { value: false });
+    const frame = realPage(FRAME, picture);
+    takeOverStartScreen(frame.page)();
+    await vi.advanceTimersByTimeAsync(SHELL_PICTURE_WAIT_MS - 1);
+    expect(shell()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shell()).toBeNull();
+  });
+
+  it('when another page takes its place while it waits, the taps are not repeated on the frame below', async () => {
+    drawFrame([[0, 1]]);
+    const picture = document.createElement('img');
+    Object.defineProperty(picture, 'complete', { value: false });
+    const frame = realPage(FRAME, picture);
+    takeOverStartScreen(frame.page)();
+    takeOverStartScreen(realPage('/pages_module/search/search').page)();
+    expect(shell()).toBeNull();
+    picture.dispatchEvent(new Event('load'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(frame.tapped).toEqual([]);
   });
 });

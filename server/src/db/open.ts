@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -15,9 +16,6 @@ import {
   type Migration,
   type MigrationProvider,
   type QueryResult,
-  type RawBuilder,
-  type SqlBool,
-  sql,
 } from 'kysely';
 import type { Database } from './schema.js';
 import * as m001 from './migrations/001_initial.js';
@@ -157,6 +155,16 @@ class SqliteConnection implements DatabaseConnection {
  * turn only matters for transactions, whose statements must not interleave with anybody else's. Waiters
  * queue in order and are woken one at a time.
  */
+const holding = new AsyncLocalStorage<true>();
+
+/**
+ * Runs work that holds the one connection (a transaction's). A query it sends past its transaction
+ * would wait for the connection for ever, and every request after it with it: it fails at once instead.
+ */
+export function holdingConnection<T>(work: () => Promise<T>): Promise<T> {
+  return holding.run(true, work);
+}
+
 class SqliteDriver implements Driver {
   readonly #waiting: Array<() => void> = [];
   #busy = false;
@@ -166,6 +174,7 @@ class SqliteDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#busy && holding.getStore() === true) throw new Error('a query outside the transaction that holds the connection');
     if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
     this.#busy = true;
     return this.connection;
@@ -264,13 +273,4 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
     throw new Error(`database migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
   return db;
-}
-
-/**
- * `column` contains `keyword` as plain text: "%", "_" and "\" match themselves. SQLite's LIKE
- * ignores case for Latin letters; on PostgreSQL this becomes ILIKE.
- */
-export function containsText(column: string, keyword: string): RawBuilder<SqlBool> {
-  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }

@@ -87,12 +87,14 @@ test('a new password typed with blanks around it is set without them and signs i
   await expect(page).toHaveURL(SIGN_IN);
   await page.locator('.van-dialog', { hasText: '个人信息保护指引' }).getByRole('button', { name: '同意', exact: true }).click();
 
+  // The home tab's reads finish first: one sent after the storage is cleared would go
+  // without a token and be refused. (The page's network went idle long ago: waiting for that
+  // state returns at once.)
+  const homeReads = Promise.all(['/amount/20', '/today/todo/', '/exquery'].map((part) => page.waitForResponse((r) => r.url().includes(part))));
   await signIn(page, BLANKS_PHONE, password);
   await expect(page).toHaveURL(/#\/pages\/index\/index\?tabIndex=0$/);
   await expect(page.getByTestId('header-user')).not.toHaveText('');
-  // The home tab's reads finish first: one sent after the storage is cleared would go
-  // without a token and be refused.
-  await page.waitForLoadState('networkidle');
+  await homeReads;
   // Typed with the blank, as it was set, it works too: sign-in drops blanks the same way.
   await page.evaluate(() => localStorage.clear());
   await openAndAgree(page);

@@ -125,7 +125,8 @@ describe('feedback', () => {
 describe('notices', () => {
   it("answers the caller's unread notices, newest first, and nobody else's", async () => {
     t = await startApp();
-    const s = await signIn(t.app, '13800000001');
+    // 王晓燕 has no seeded notices.
+    const s = await signIn(t.app, '13800000003');
     expect((await call(t.app, 'GET', `${COMPANY}/api/notices`, { token: s.token })).body).toEqual([]);
     const user = await me(t.app, s);
     const li = await userIdByName(t.app, s, '李建国');

@@ -92,6 +92,7 @@ describe('demo boards', () => {
     ]);
     expect(mine.listMyAnswer.map((b) => [b.topic, b.status, b.sponor?.cnName, b.answerer?.cnName])).toEqual([
       ['张明远第二季度绩效复盘', 2, '李建国', '张明远'],
+      ['新版本发布复盘', 2, '刘芳', '张明远'],
       ['跨部门协作教练式提问', 3, '陈思远', '张明远'],
     ]);
     expect(mine.listSharedMe.map((b) => [b.topic, b.sponor?.cnName, b.answerer?.cnName])).toEqual([['华东区市场拓展复盘', '冯静', '何伟']]);

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { sql } from 'kysely';
 import { openDatabase, type Db, type OpenOptions } from '../src/db/open.js';
 
 export const onPostgres = process.env.RIREZORA_TEST_ENGINE === 'postgres';
@@ -75,4 +76,21 @@ export async function openTestDatabase(options: OpenOptions & { seeded?: boolean
     await remove();
   };
   return db;
+}
+
+/**
+ * Makes `table` refuse every insert or delete (a trigger that fails) until `allowWrites`: how tests
+ * show that a change is stored whole or not at all. Trigger syntax is each engine's own.
+ */
+export async function refuseWrites(db: Db, table: 'notices', on: 'insert' | 'delete'): Promise<void> {
+  if (onPostgres) {
+    await sql.raw(`create or replace function refuse_writes() returns trigger language plpgsql as $$ begin raise exception '${table} refused'; end $$`).execute(db);
+    await sql.raw(`create trigger refuse_${table} before ${on} on ${table} for each row execute function refuse_writes()`).execute(db);
+  } else {
+    await sql.raw(`create trigger refuse_${table} before ${on} on ${table} begin select raise(abort, '${table} refused'); end`).execute(db);
+  }
+}
+
+export async function allowWrites(db: Db, table: 'notices'): Promise<void> {
+  await sql.raw(onPostgres ? `drop trigger if exists refuse_${table} on ${table}` : `drop trigger if exists refuse_${table}`).execute(db);
 }

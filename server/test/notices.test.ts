@@ -52,6 +52,35 @@ const comment = (s: Session, messageType: number, objectId: string, addressed: s
     body: { objectId, content: '看一下', type: 0, messageType, users: [s.userId, ...addressed].map((userId) => ({ userId })) },
   });
 
+/** Stores the person's preferences with the comment switches on or off (null: none stored). */
+const setSwitch = async (userId: string, on: boolean | null, taskChildren = false) => {
+  await t.db.deleteFrom('preferences').where('user_id', '=', userId).execute();
+  if (on === null) return;
+  const v = on ? 1 : 0;
+  const user = await t.db.selectFrom('users').select('company_id').where('id', '=', userId).executeTakeFirstOrThrow();
+  await t.db
+    .insertInto('preferences')
+    .values({
+      user_id: userId,
+      company_id: user.company_id,
+      is_default_notice: 0,
+      is_notice_objective_create: 0,
+      is_notice_key_result_update: 0,
+      is_notice_discussion_replay: 0,
+      is_notice_task_children: taskChildren ? 1 : 0,
+      is_notice_message_objective: v,
+      is_notice_message_key_result: v,
+      is_notice_message_task: 0,
+      is_notice_message_problem: v,
+      is_receive_by_notice: 0,
+      is_receive_by_email: 0,
+      notice_objective_days: 0,
+      notice_key_result_days: 0,
+      notice_discussion_days: 0,
+    })
+    .execute();
+};
+
 describe('a board tells its people', () => {
   let id = '';
   let questionId = '';
@@ -106,33 +135,6 @@ describe('a board tells its people', () => {
 });
 
 describe('comments tell the owner by their switches, anyone addressed, and the author replied to', () => {
-  const setSwitch = async (userId: string, on: boolean | null) => {
-    await t.db.deleteFrom('preferences').where('user_id', '=', userId).execute();
-    if (on === null) return;
-    const v = on ? 1 : 0;
-    const user = await t.db.selectFrom('users').select('company_id').where('id', '=', userId).executeTakeFirstOrThrow();
-    await t.db
-      .insertInto('preferences')
-      .values({
-        user_id: userId,
-        company_id: user.company_id,
-        is_default_notice: 0,
-        is_notice_objective_create: 0,
-        is_notice_key_result_update: 0,
-        is_notice_discussion_replay: 0,
-        is_notice_task_children: 0,
-        is_notice_message_objective: v,
-        is_notice_message_key_result: v,
-        is_notice_message_task: 0,
-        is_notice_message_problem: v,
-        is_receive_by_notice: 0,
-        is_receive_by_email: 0,
-        notice_objective_days: 0,
-        notice_key_result_days: 0,
-        notice_discussion_days: 0,
-      })
-      .execute();
-  };
   const ownedBy = async (table: 'objectives' | 'key_results' | 'tasks', userId: string) =>
     (await t.db.selectFrom(table).select(['id', 'name']).where('owner_id', '=', userId).executeTakeFirstOrThrow()) as { id: string; name: string };
   const clear = () => t.db.deleteFrom('notices').execute();
@@ -202,6 +204,20 @@ describe('people given a task, a problem, an objective or a key result', () => {
     expect(await about(zhao, task.id)).toHaveLength(1);
     ok(await send(liu, 'DELETE', `/api/tasks?id=${task.id}`));
     expect(await stored(task.id)).toEqual([]);
+  });
+
+  it('a subtask completed: only the task owner may complete it, so nobody is told, even with the switch on', async () => {
+    await Promise.all([zhang, liu].map((p) => setSwitch(p.userId, false, true)));
+    const res = await send(zhang, 'POST', '/api/tasks', {
+      ...taskBody(zhang, { name: '子任务通知', listUsers: [{ taskId: '', userId: liu.userId }] }),
+      listChildren: [{ name: '刘芳的子任务', ownerId: liu.userId, startTime: '2026-05-11 00:00:00', endTime: '2026-05-12 00:00:00' }],
+    });
+    const task = (res.body as { data: Task }).data;
+    const subtaskId = task.listChildren[0].id;
+    await get(liu, '/api/tasks', { id: task.id });
+    expect((await send(liu, 'PUT', `/api/tasks/complete?id=${subtaskId}`)).body).toMatchObject({ state: 0 });
+    ok(await send(zhang, 'PUT', `/api/tasks/complete?id=${subtaskId}`));
+    expect(await stored(task.id)).toEqual([{ user_id: liu.userId, is_read: 1 }]);
   });
 
   it('a problem: each answerer as type 4, not the creator; read on its detail; gone with it', async () => {

@@ -115,6 +115,10 @@ describe('query count of list reads', () => {
       ['detail with subordinates', `/api/objectives/${DEMO_COMMENT_OBJECT_ID}`, undefined],
       ['users with their figures', `/api/users/${zhang.userId}/attention`, undefined],
     ];
+    // A first detail read marks the seeded notices about it read, a write the second round would not make.
+    // Then one read, as after the 300 below, so that both rounds start alike.
+    await db.updateTable('notices').set({ is_read: 1 }).where('user_id', '=', zhang.userId).execute();
+    await call(app, 'GET', `${COMPANY}/api/objectives/company`, { token: zhang.token, query: filter });
     const before: Record<string, number> = {};
     for (const [name, path, query] of reads) before[name] = await count(path, query);
 

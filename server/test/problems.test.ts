@@ -68,7 +68,7 @@ describe('reads answer the contract shapes', () => {
     expectShape(ProblemTable, res.body);
     const { listMyProblem, listRemindMeProblem } = res.body as Table;
     expect(contents(listMyProblem)).toEqual(['移动端发版流程过长', '测试环境不稳定', '需求变更缺少评审']);
-    expect(contents(listRemindMeProblem)).toEqual(['跨部门协作的沟通成本偏高', '市场活动需要产品支持']);
+    expect(contents(listRemindMeProblem)).toEqual(['新版本发布前回归测试不足', '跨部门协作的沟通成本偏高', '市场活动需要产品支持']);
     expect(listMyProblem.map((p) => [p.status, p.isFrozen])).toEqual([
       [0, false],
       [0, true],
@@ -102,7 +102,7 @@ describe('reads answer the contract shapes', () => {
       expectShape(ProblemList, res.body);
     }
     expect(contents(await listOf(zhang, '/api/problems/my'))).toEqual(['移动端发版流程过长', '测试环境不稳定', '需求变更缺少评审']);
-    expect(contents(await listOf(zhang, '/api/problems/myanswer'))).toEqual(['跨部门协作的沟通成本偏高', '市场活动需要产品支持']);
+    expect(contents(await listOf(zhang, '/api/problems/myanswer'))).toEqual(['新版本发布前回归测试不足', '跨部门协作的沟通成本偏高', '市场活动需要产品支持']);
   });
 
   it('answers {} for a missing, malformed or foreign id, never 404 or 500', async () => {
@@ -159,6 +159,7 @@ describe('team list', () => {
   it('covers the team and its sub-teams', async () => {
     const rd = await teamId('产品研发中心');
     expect(contents(await listOf(zhang, '/api/problems/all', { ...ALL, teamId: rd }))).toEqual([
+      '新版本发布前回归测试不足',
       '移动端发版流程过长',
       '前端组件复用率偏低',
       '测试环境不稳定',
@@ -174,7 +175,7 @@ describe('team list', () => {
     ['a null teamId', null],
     ['EMPTY_GUID', EMPTY_GUID],
   ])('takes %s as the whole company', async (_, id) => {
-    expect(await listOf(zhang, '/api/problems/all', { ...ALL, teamId: id })).toHaveLength(6);
+    expect(await listOf(zhang, '/api/problems/all', { ...ALL, teamId: id })).toHaveLength(7);
   });
 
   it('answers nothing for an unknown team or one of another company', async () => {

@@ -78,8 +78,10 @@ describe('queries per read', () => {
     expect(warm[1]).toBe(warm[0]);
     expect(warm[0]).toBeLessThanOrEqual(cold[0]);
     // A cold read of the directory also reads the current cycle and its objectives for people's figures;
-    // search adds a count and a read of each of its other five kinds.
-    expect(cold[0]).toBeLessThanOrEqual(r[0] === 'search' ? 8 + 5 * 4 : 8);
+    // search adds one read (rows with a window count) of each of its other five kinds; with nothing
+    // found, nothing else.
+    expect(cold[0]).toBeLessThanOrEqual(r[0] === 'search' ? 8 + 5 : 8);
+    if (r[0] === 'search') expect(warm[0]).toBe(5);
   });
 });
 

@@ -426,6 +426,46 @@ describe('no route answers 500 to bad input', () => {
     expect(failures).toEqual([]);
   }, 60_000);
 
+  it('survives hostile input on search, notices and the home reads: long and odd texts, wrong types, foreign ids', async () => {
+    const C = '/rmqgateway/companyapi';
+    const other = await signIn(t.app, '13800000021');
+    const bad: Array<[string, Record<string, string> | undefined, number]> = [
+      ['/api/search/all', { keytext: '发'.repeat(101) }, 400],
+      ['/api/search/all', { keytext: '发布', startTime: '2026-01-01 00:00:00'.repeat(2) }, 400],
+      ['/api/search/all', { keytext: '发布', startTime: '2026-13-45', endTime: '' }, 400],
+      ['/api/search/all', { keytext: '发布', endTime: 'tomorrow' }, 400],
+      ['/api/search/all', { keytext: "' OR 1=1 --", startTime: '', endTime: '' }, 200],
+      ['/api/search/all', { keytext: '%_\\💥' }, 200],
+      ['/api/search/all', { keytext: ' \t ' }, 200],
+      ['/api/search/all', undefined, 200],
+      ['/api/notices', { userId: other.userId, limit: '1e20' }, 200],
+    ];
+    const failures: string[] = [];
+    for (const [path, query, status] of bad) {
+      const res = await call(t.app, 'GET', `${C}${path}`, { token: session.token, query });
+      if (res.status !== status) failures.push(`${path} ${JSON.stringify(query)} → ${res.status} ${res.text.slice(0, 80)}`);
+    }
+    // A repeated key arrives as a list: refused, never a fault.
+    const twice = await t.app.inject({ method: 'GET', url: `${C}/api/search/all?keytext=a&keytext=b`, headers: { authorization: `Bearer ${session.token}` } });
+    if (twice.statusCode !== 400) failures.push(`keytext twice → ${twice.statusCode}`);
+    // Another company's person reads as nobody on every home read.
+    const homeReads: Array<[string, unknown]> = [
+      [`/api/users/${other.userId}`, null],
+      [`/api/objectives/owner/${other.userId}/amount/20`, { items: [] }],
+      [`/api/tasks/today/todo/${other.userId}`, []],
+      [`/api/users/${other.userId}/exquery`, { teammates: [], superiors: [], attentionUsers: [] }],
+    ];
+    for (const [path, empty] of homeReads) {
+      const res = await call(t.app, 'GET', `${C}${path}`, { token: session.token });
+      if (res.status !== 200 || JSON.stringify(res.body) !== JSON.stringify(empty)) failures.push(`${path} → ${res.status} ${res.text.slice(0, 80)}`);
+    }
+    // Their notices stay theirs.
+    const ids = async (s: Session) => ((await call(t.app, 'GET', `${C}/api/notices`, { token: s.token })).body as Array<{ id: string }>).map((n) => n.id);
+    const mine = new Set(await ids(session));
+    if ((await ids(other)).some((id) => mine.has(id))) failures.push('notices shared across companies');
+    expect(failures).toEqual([]);
+  });
+
   it('still signs in and reads normally afterwards (nothing was broken by the sweep)', async () => {
     const again = await signIn(t.app, '13800000003');
     const res = await call(t.app, 'POST', '/rmqgateway/companyapi/api/users/all', { token: again.token, body: {} });

@@ -10,7 +10,7 @@ import { openTestDatabase } from './engine.js';
 import { seedBigCompany } from '../src/db/seedBig.js';
 import { memorySmsSink } from '../src/sms/sink.js';
 import { insertTaskRow } from './taskHelpers.js';
-import { call, COMPANY, DEMO_PASSWORD, signIn, START, type Session } from './helpers.js';
+import { call, COMPANY, DEMO_PASSWORD, signIn, START, startCountedApp, type Session } from './helpers.js';
 
 let db: Db;
 let app: FastifyInstance;
@@ -56,3 +56,23 @@ it('searches a 1,000-person company in well under a second', async () => {
   expect(cold.body.taskCount).toBeGreaterThan(800);
   expect(warm).toBeLessThan(1000);
 }, 60_000);
+
+it('reads each kind with one query, and what its records carry with one per table, when every kind finds something', async () => {
+  const counted = await startCountedApp();
+  try {
+    const cycle = (await call(counted.app, 'GET', `${COMPANY}/api/years/cycles/current`, { token: counted.zhang.token })).body as { startTime: string; endTime: string };
+    const query = { keytext: '发布', startTime: cycle.startTime, endTime: cycle.endTime };
+    let found: SearchResult | undefined;
+    const search = async () => {
+      found = (await call(counted.app, 'GET', `${COMPANY}/api/search/all`, { token: counted.zhang.token, query })).body as SearchResult;
+    };
+    await search();
+    const warm = await counted.queriesOf(search);
+    expect([found?.objectiveCount, found?.objectiveKeyresultCount, found?.taskCount, found?.discussionCount, found?.problemCount]).toEqual([1, 1, 1, 1, 1]);
+    // Objectives 3 (rows, key results, milestones), key results 2 (rows, milestones), tasks 1,
+    // boards 1, problems 2 (rows, answerers); members come from the remembered directory.
+    expect(warm).toBe(3 + 2 + 1 + 1 + 2);
+  } finally {
+    await counted.close();
+  }
+});

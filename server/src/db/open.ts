@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -172,6 +173,16 @@ class SqliteConnection implements DatabaseConnection {
  * turn only matters for transactions, whose statements must not interleave with anybody else's. Waiters
  * queue in order and are woken one at a time.
  */
+const holding = new AsyncLocalStorage<true>();
+
+/**
+ * Runs work that holds the one connection (a transaction's). A query it sends past its transaction
+ * would wait for the connection for ever, and every request after it with it: it fails at once instead.
+ */
+export function holdingConnection<T>(work: () => Promise<T>): Promise<T> {
+  return holding.run(true, work);
+}
+
 class SqliteDriver implements Driver {
   readonly #waiting: Array<() => void> = [];
   #busy = false;
@@ -181,6 +192,7 @@ class SqliteDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#busy && holding.getStore() === true) throw new Error('a query outside the transaction that holds the connection');
     if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
     this.#busy = true;
     return this.connection;
@@ -647,8 +659,9 @@ async function openPostgres(url: string, options: OpenOptions): Promise<{ db: Db
 }
 
 /**
- * `column` contains `keyword` as plain text, ignoring the case of Latin letters only (the same on
- * both engines): "%", "_" and "\" match themselves.
+ * `column` contains `keyword` as plain text, ignoring the case of Latin letters only, the same on
+ * both engines: "%", "_" and "\" match themselves. Each engine's compiler writes its own form, since
+ * lower() on PostgreSQL folds as the database's locale says while SQLite's folds Latin letters only.
  */
 export function containsText(column: string, keyword: string): Expression<SqlBool> {
   const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -26,6 +26,7 @@ import type { Database } from './schema.js';
 import { seedDiscussions, seedSecondCompanyDiscussion } from './seedDiscussions.js';
 import { seedKpiTemplates, seedObjectives, seedSecondCompanyObjective } from './seedObjectives.js';
 import { seedStatistics } from './seedStatistics.js';
+import { seedNotices } from './seedNotices.js';
 import { seedProblems, seedSecondCompanyProblems } from './seedProblems.js';
 import { seedSecondCompanyTasks, seedTasks } from './seedTasks.js';
 
@@ -187,6 +188,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedSecondCompanyDiscussion(trx, second, now);
     await seedProblems(trx, demo, now);
     await seedSecondCompanyProblems(trx, second, now);
+    await seedNotices(trx, demo, DEMO_COMMENT_OBJECT_ID, now);
     await seedKpiTemplates(trx, demo.get('zmy') ?? '');
     await seedKpiTemplates(trx, second.get('hm') ?? '');
     await seedOpinionChoices(trx);

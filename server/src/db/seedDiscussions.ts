@@ -26,7 +26,7 @@ type AnswerSeed = [number, 0 | 1 | 3, string | number];
 /** [question index, writer key, content, hours ago]. */
 type MessageSeed = [number, string, string, number];
 
-interface BoardSeed {
+export interface BoardSeed {
   /** "{cycle}" stands for the name of the board's cycle. */
   topic: string;
   type: 0 | 1;
@@ -209,7 +209,7 @@ const periodOf = (c: { name: string; start_time: string; end_time: string }): Pe
   name: c.name,
 });
 
-async function cyclesAround(trx: Trx, companyId: string, now: number): Promise<{ current: Period | null; next: Period | null }> {
+export async function cyclesAround(trx: Trx, companyId: string, now: number): Promise<{ current: Period | null; next: Period | null }> {
   const nowText = timeText(now);
   const cycles = await trx.selectFrom('cycles').select(['name', 'start_time', 'end_time']).where('company_id', '=', companyId).orderBy('start_time').execute();
   const index = cycles.findIndex((c) => c.start_time <= nowText && c.end_time >= nowText);
@@ -217,7 +217,7 @@ async function cyclesAround(trx: Trx, companyId: string, now: number): Promise<{
   return { current: periodOf(cycles[index]), next: index + 1 < cycles.length ? periodOf(cycles[index + 1]) : null };
 }
 
-async function addBoard(trx: Trx, companyId: string, people: Map<string, string>, seed: BoardSeed, period: Period, now: number): Promise<void> {
+export async function addBoard(trx: Trx, companyId: string, people: Map<string, string>, seed: BoardSeed, period: Period, now: number): Promise<void> {
   const at = (hours: number) => timeText(now - hours * 60 * 60 * 1000);
   const who = (key: string) => people.get(key) ?? '';
   const id = crypto.randomUUID();

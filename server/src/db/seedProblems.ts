@@ -20,7 +20,7 @@ export const DEMO_CROWDED_PROBLEM_ID = 'c47d1e92-0b6a-4f3c-8e15-9a2b7d4c6f80';
 
 const HOUR_MS = 60 * 60 * 1000;
 
-interface ProblemSeed {
+export interface ProblemSeed {
   id?: string;
   content: string;
   creator: string;
@@ -32,7 +32,7 @@ interface ProblemSeed {
 }
 
 /** Oldest first, so that the newest is read first. */
-async function seedProblemList(trx: Trx, companyId: string, people: Map<string, string>, seeds: ProblemSeed[], now: number): Promise<void> {
+export async function seedProblemList(trx: Trx, companyId: string, people: Map<string, string>, seeds: ProblemSeed[], now: number): Promise<void> {
   const person = (key: string) => people.get(key) ?? '';
   const teams = new Map((await trx.selectFrom('teams').select(['id', 'name']).where('company_id', '=', companyId).execute()).map((t) => [t.name, t.id]));
   for (const seed of [...seeds].sort((a, b) => b.hoursAgo - a.hoursAgo)) {

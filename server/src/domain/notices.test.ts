@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noticeTypeOfComment } from './notices.js';
+import { noticeTypeOfComment, subtaskDoneRecipient } from './notices.js';
 
 describe('noticeTypeOfComment', () => {
   it.each([
@@ -12,5 +12,14 @@ describe('noticeTypeOfComment', () => {
     [-1, undefined],
   ])('comment kind %i is notice type %s', (kind, type) => {
     expect(noticeTypeOfComment(kind)).toBe(type);
+  });
+});
+
+describe('subtaskDoneRecipient', () => {
+  it.each([
+    ['the owner completing it tells nobody', 'owner', 'owner', null],
+    ['someone else completing it tells the owner', 'owner', 'participant', 'owner'],
+  ])('%s', (_, owner, actor, recipient) => {
+    expect(subtaskDoneRecipient(owner, actor)).toBe(recipient);
   });
 });

@@ -16,3 +16,10 @@ const BY_COMMENT_KIND: Record<number, NoticeType> = {
 
 /** The notice type of a comment of this kind; undefined for a kind that raises none. */
 export const noticeTypeOfComment = (kind: number): NoticeType | undefined => BY_COMMENT_KIND[kind];
+
+/**
+ * Who hears that a subtask was completed: the task's owner, when someone else completed it (and
+ * the owner's switch for it is on). Only the task's owner may complete its subtasks, so for now
+ * this names nobody; it holds the rule for when participants may.
+ */
+export const subtaskDoneRecipient = (taskOwnerId: string, actorId: string): string | null => (taskOwnerId === actorId ? null : taskOwnerId);

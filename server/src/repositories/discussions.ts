@@ -1,3 +1,4 @@
+import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import {
   DISCUSSION_ANSWER_LABELS,
@@ -13,6 +14,7 @@ import {
   type DiscussionUser,
 } from '@rirezora/contract';
 import type { Selectable } from 'kysely';
+import { sql } from 'kysely';
 import { containsText, type Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
 import type { CleanBoard } from '../domain/discussionRules.js';
@@ -196,14 +198,16 @@ export function discussionRepository(db: Db) {
     /**
      * The caller's boards whose dates overlap the period (open bounds: null), newest change first,
      * each with its role: sent by the caller (drafts included), sent to them, or shared with them.
+     * `keyword` narrows to topics containing it; `limit` keeps the first boards, and `total` then
+     * tells how many there are in all (a window over the same read), else how many are answered.
      */
-    /** The boards the user is on, as their lists show them; `keyword` narrows to topics containing it. */
     async list(
       companyId: string,
       userId: string,
       period: { startTime: string | null; endTime: string | null },
       keyword?: string,
-    ): Promise<Array<{ role: number; item: DiscussionListItem }>> {
+      limit?: number,
+    ): Promise<Array<{ role: number; item: DiscussionListItem; total: number }>> {
       let query = db
         .selectFrom('discussion_people as me')
         .innerJoin('discussion_boards as b', 'b.id', 'me.board_id')
@@ -238,9 +242,15 @@ export function discussionRepository(db: Db) {
       if (period.endTime !== null) query = query.where('b.start_time', '<=', `${period.endTime.slice(0, 10)} 23:59:59`);
       if (period.startTime !== null) query = query.where('b.end_time', '>=', `${period.startTime.slice(0, 10)} 00:00:00`);
       if (keyword !== undefined) query = query.where(containsText('b.topic', keyword));
-      const rows = await query.orderBy('b.updated_at', 'desc').orderBy('b.seq', 'desc').execute();
+      const rows = await query
+        .select((eb) => (limit === undefined ? sql<number>`0`.as('total') : eb.fn.countAll<number>().over().as('total')))
+        .orderBy('b.updated_at', 'desc')
+        .orderBy('b.seq', 'desc')
+        .$if(limit !== undefined, (q) => q.limit(limit as number))
+        .execute();
       return rows.map((r) => ({
         role: r.role,
+        total: limit === undefined ? rows.length : Number(r.total),
         item: {
           id: r.id,
           topic: r.topic,
@@ -264,7 +274,7 @@ export function discussionRepository(db: Db) {
     async create(input: { companyId: string; senderId: string; answererId: string | null; status: number; clean: CleanBoard; at: string }): Promise<string> {
       const id = crypto.randomUUID();
       const { clean, at } = input;
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .insertInto('discussion_boards')
           .values({
@@ -292,7 +302,7 @@ export function discussionRepository(db: Db) {
     /** A draft saved again (or sent): contents, answerer and stage replaced; false when it is no longer a draft. */
     async replaceDraft(boardId: string, input: { answererId: string | null; status: number; clean: CleanBoard; at: string }): Promise<boolean> {
       const { clean, at } = input;
-      return db.transaction().execute(async (trx) => {
+      return atomic(db, async (trx) => {
         const changed = await trx
           .updateTable('discussion_boards')
           .set({ topic: clean.topic, type: clean.type, status: input.status, start_time: clean.startTime, end_time: clean.endTime, updated_at: at })
@@ -323,7 +333,7 @@ export function discussionRepository(db: Db) {
     },
 
     async share(boardId: string, userId: string, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .insertInto('discussion_people')
           .values({ board_id: boardId, user_id: userId, type: DISCUSSION_ROLE.shared })
@@ -335,7 +345,7 @@ export function discussionRepository(db: Db) {
 
     /** Takes its questions, answers, people and the messages (with replies) under its questions. */
     async remove(companyId: string, boardId: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         const questionIds = trx.selectFrom('discussion_questions').select('id').where('board_id', '=', boardId);
         const messageIds = trx
           .selectFrom('messages')
@@ -377,7 +387,7 @@ export function discussionRepository(db: Db) {
 
     async addAnswer(input: { boardId: string; questionId: string; status: number; content: string; rateValue: number; creatorId: string; at: string }): Promise<string> {
       const id = crypto.randomUUID();
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .insertInto('discussion_answers')
           .values({
@@ -398,7 +408,7 @@ export function discussionRepository(db: Db) {
     },
 
     async updateAnswer(answer: AnswerRow, content: string, rateValue: number, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx.updateTable('discussion_answers').set({ content, rate_value: rateValue, updated_at: at }).where('id', '=', answer.id).execute();
         await touch(trx, answer.board_id, at);
       });

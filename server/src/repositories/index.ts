@@ -1,4 +1,4 @@
-import { changeCounterOf, type Db } from '../db/open.js';
+import { changeCounterOf, holdingConnection, type Db } from '../db/open.js';
 import { ReadCache, type CacheVersion } from '../db/readCache.js';
 import { accountRepository } from './account.js';
 import { attemptRepository } from './attempts.js';
@@ -30,6 +30,23 @@ export function cacheVersion(db: Db, now: () => number): CacheVersion {
 const UTC8_MS = 8 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * The repositories that change items, made on one connection: inside `transaction` a change and the
+ * notices it raises are stored together or not at all.
+ */
+function writers(db: Db, now: () => number) {
+  return {
+    discussions: discussionRepository(db),
+    messages: messageRepository(db),
+    notices: noticeRepository(db),
+    objectives: objectiveRepository(db, now),
+    problems: problemRepository(db),
+    tasks: taskRepository(db),
+  };
+}
+
+export type Writers = ReturnType<typeof writers>;
+
 export function createRepositories(db: Db, now: () => number = Date.now) {
   // One cache for every repository: whatever changes the database makes all of it stale.
   const cache = new ReadCache(cacheVersion(db, now));
@@ -54,6 +71,11 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
     teams: teamRepository(db, cache),
     years: yearRepository(db),
     search: searchRepository(db, parts),
+    /**
+     * Runs the work on one transaction. The connection is the work's until it ends: everything it
+     * reads or writes goes through the repositories it is given, never the ones of the app.
+     */
+    transaction: <T>(work: (tx: Writers) => Promise<T>): Promise<T> => db.transaction().execute((trx) => holdingConnection(() => work(writers(trx, now)))),
   };
 }
 

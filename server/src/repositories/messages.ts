@@ -1,3 +1,4 @@
+import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import type { Comment, Reply } from '@rirezora/contract';
 import type { Db } from '../db/open.js';
@@ -125,7 +126,7 @@ export function messageRepository(db: Db) {
 
     /** Removes the comment with its replies. */
     async remove(companyId: string, id: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx.deleteFrom('message_replies').where('company_id', '=', companyId).where('message_id', '=', id).execute();
         await trx.deleteFrom('messages').where('company_id', '=', companyId).where('id', '=', id).execute();
       });

@@ -12,6 +12,8 @@ export interface NoticeEvent {
   /** The text, given the actor's name. */
   text: (actor: string) => string;
   at: string;
+  /** The preference a recipient must have switched on to be told; none: everyone is told. */
+  switch?: NoticeSwitch;
 }
 
 /**
@@ -28,6 +30,7 @@ const LABEL: Record<NoticeType, string> = {
 };
 
 type MessageSwitch = 'is_notice_message_objective' | 'is_notice_message_key_result' | 'is_notice_message_problem';
+export type NoticeSwitch = MessageSwitch | 'is_notice_task_children';
 
 /** The item a comment is under: its notice address, name, and who hears of comments on it. */
 interface CommentSubject {
@@ -91,7 +94,7 @@ export function noticeRepository(db: Db) {
   }
 
   /** The owners whose switch is on; no stored preferences count as every switch off. */
-  async function switchedOn(companyId: string, owners: string[], column: MessageSwitch | null): Promise<string[]> {
+  async function switchedOn(companyId: string, owners: string[], column: NoticeSwitch | null): Promise<string[]> {
     if (column === null || owners.length === 0) return owners;
     const rows = await db.selectFrom('preferences').select('user_id').where('company_id', '=', companyId).where('user_id', 'in', owners).where(column, '=', 1).execute();
     return rows.map((r) => r.user_id);
@@ -99,7 +102,8 @@ export function noticeRepository(db: Db) {
 
   const repository = {
     async raise(event: NoticeEvent): Promise<void> {
-      const recipients = [...new Set(event.recipients.filter((id): id is string => typeof id === 'string' && id !== '' && id !== event.actorId))];
+      let recipients = [...new Set(event.recipients.filter((id): id is string => typeof id === 'string' && id !== '' && id !== event.actorId))];
+      if (event.switch !== undefined) recipients = await switchedOn(event.companyId, recipients, event.switch);
       if (recipients.length === 0) return;
       const actor = await db.selectFrom('users').select('cn_name').where('company_id', '=', event.companyId).where('id', '=', event.actorId).executeTakeFirst();
       const content = event.text(actor?.cn_name ?? '');

@@ -1,3 +1,4 @@
+import { atomic } from './atomic.js';
 import {
   EMPTY_GUID,
   type KpiTemplateCategory,
@@ -59,32 +60,41 @@ export function objectiveRepository(db: Db, now: () => number) {
   type KeyresultIds = ReturnType<typeof keyresultScope>;
   const keyresultScope = (companyId: string) => db.selectFrom('key_results as k').select('k.id').where('k.company_id', '=', companyId);
 
-  /** Key results of the objectives in `ids`, narrowed to `only` when given. */
-  async function keyresultsOf(ids: Scope, only?: KeyresultIds): Promise<Map<string, ObjectiveKeyresult[]>> {
-    const nowMs = now();
-    const rows = await db
+  /** Key results with their owners joined, as the cards show them. */
+  const keyresultRows = () =>
+    db
       .selectFrom('key_results as k')
       .leftJoin('users as u', 'u.id', 'k.owner_id')
       .selectAll('k')
-      .select(['u.cn_name as owner_cn_name', 'u.name as owner_name', 'u.head_portrait as owner_head_portrait'])
+      .select(['u.cn_name as owner_cn_name', 'u.name as owner_name', 'u.head_portrait as owner_head_portrait']);
+
+  /** The milestones of the key results, by key result, in order. */
+  async function milepostsOf(keyresultIds: KeyresultIds | string[]): Promise<Map<string, ObjectiveKeyresultMilepost[]>> {
+    const mileposts = new Map<string, ObjectiveKeyresultMilepost[]>();
+    const marks = await db
+      .selectFrom('key_result_mileposts as m')
+      .select(['m.id', 'm.key_result_id', 'm.name', 'm.end_time', 'm.proportion', 'm.status'])
+      .where('m.key_result_id', 'in', keyresultIds)
+      .orderBy('m.seq')
+      .execute();
+    for (const m of marks) {
+      const list = mileposts.get(m.key_result_id) ?? [];
+      list.push({ id: m.id, name: m.name, endTime: m.end_time, proportion: m.proportion, status: m.status === 1 ? 1 : 0 });
+      mileposts.set(m.key_result_id, list);
+    }
+    return mileposts;
+  }
+
+  /** Key results of the objectives in `ids`, narrowed to `only` when given. */
+  async function keyresultsOf(ids: Scope, only?: KeyresultIds): Promise<Map<string, ObjectiveKeyresult[]>> {
+    const nowMs = now();
+    const rows = await keyresultRows()
       .where('k.objective_id', 'in', ids)
       .$if(only !== undefined, (q) => q.where('k.id', 'in', only as KeyresultIds))
       .orderBy('k.seq')
       .execute();
-    const mileposts = new Map<string, ObjectiveKeyresultMilepost[]>();
-    if (rows.length > 0) {
-      const marks = await db
-        .selectFrom('key_result_mileposts as m')
-        .select(['m.id', 'm.key_result_id', 'm.name', 'm.end_time', 'm.proportion', 'm.status'])
-        .where('m.key_result_id', 'in', db.selectFrom('key_results').select('key_results.id').where('key_results.objective_id', 'in', ids))
-        .orderBy('m.seq')
-        .execute();
-      for (const m of marks) {
-        const list = mileposts.get(m.key_result_id) ?? [];
-        list.push({ id: m.id, name: m.name, endTime: m.end_time, proportion: m.proportion, status: m.status === 1 ? 1 : 0 });
-        mileposts.set(m.key_result_id, list);
-      }
-    }
+    const mileposts =
+      rows.length > 0 ? await milepostsOf(db.selectFrom('key_results as k').select('k.id').where('k.objective_id', 'in', ids)) : new Map();
     const byObjective = new Map<string, ObjectiveKeyresult[]>();
     for (const r of rows) {
       const kr = toKeyresult(r, mileposts.get(r.id) ?? [], nowMs);
@@ -99,9 +109,9 @@ export function objectiveRepository(db: Db, now: () => number) {
    * The objectives of a scope, newest first, with key results and the caller's follow marks;
    * `subject` is the user whose follows fill `followedBySubject` (the individual lists).
    */
-  async function load(ids: Scope, callerId: string, subject = callerId): Promise<Array<{ objective: Objective; row: LoadedRow }>> {
-    const nowMs = now();
-    const rows = await db
+  /** Objectives with owner, team, superior name and the follow marks of the caller and the subject. */
+  const objectiveRows = (callerId: string, subject: string) =>
+    db
       .selectFrom('objectives as o')
       .leftJoin('users as ou', 'ou.id', 'o.owner_id')
       .leftJoin('teams as t', 't.id', 'o.team_id')
@@ -118,19 +128,55 @@ export function objectiveRepository(db: Db, now: () => number) {
         'cf.user_id as caller_follow',
         'sf.user_id as subject_follow',
       ])
-      .where('o.id', 'in', ids)
-      .orderBy('o.seq', 'desc')
-      .execute();
+      .orderBy('o.seq', 'desc');
+
+  async function load(ids: Scope, callerId: string, subject = callerId): Promise<Array<{ objective: Objective; row: LoadedRow }>> {
+    const nowMs = now();
+    const rows = await objectiveRows(callerId, subject).where('o.id', 'in', ids).execute();
     if (rows.length === 0) return [];
     const keyresults = await keyresultsOf(ids);
     return rows.map((row) => ({ objective: toObjective(row, keyresults.get(row.id) ?? [], nowMs), row }));
+  }
+
+  /**
+   * The newest `limit` objectives of a scope, loaded as `load` does, and how many the scope holds:
+   * the count is a window over the same read, so the scope is searched once.
+   */
+  async function loadPage(companyId: string, ids: Scope, callerId: string, limit: number): Promise<{ objectives: Objective[]; total: number }> {
+    const nowMs = now();
+    const rows = await objectiveRows(callerId, callerId)
+      .select((eb) => eb.fn.countAll<number>().over().as('total'))
+      .where('o.id', 'in', ids)
+      .limit(limit)
+      .execute();
+    if (rows.length === 0) return { objectives: [], total: 0 };
+    const keyresults = await keyresultsOf(scope(companyId).where('o.id', 'in', rows.map((r) => r.id)));
+    return { objectives: rows.map((row) => toObjective(row, keyresults.get(row.id) ?? [], nowMs)), total: Number(rows[0].total) };
   }
 
   return {
     scope,
     overlapping,
     load,
+    loadPage,
     keyresultScope,
+
+    /**
+     * The newest `limit` key results of an id scope and how many it holds (a window over the same
+     * read), each with its milestones.
+     */
+    async keyresultPage(only: KeyresultIds, limit: number): Promise<{ keyresults: ObjectiveKeyresult[]; total: number }> {
+      const nowMs = now();
+      const rows = await keyresultRows()
+        .select((eb) => eb.fn.countAll<number>().over().as('total'))
+        .where('k.id', 'in', only)
+        .orderBy('k.seq', 'desc')
+        .limit(limit)
+        .execute();
+      if (rows.length === 0) return { keyresults: [], total: 0 };
+      const mileposts = await milepostsOf(rows.map((r) => r.id));
+      return { keyresults: rows.map((r) => toKeyresult(r, mileposts.get(r.id) ?? [], nowMs)), total: Number(rows[0].total) };
+    },
 
     /** The key results of an id scope, each under the objective it belongs to, in creation order. */
     keyresultsIn: async (companyId: string, only: KeyresultIds): Promise<ObjectiveKeyresult[]> =>
@@ -236,7 +282,7 @@ export function objectiveRepository(db: Db, now: () => number) {
     },
 
     async updateObjective(companyId: string, id: string, changes: Updateable<Database['objectives']>, weights: Map<string, number>): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx.updateTable('objectives').set(changes).where('company_id', '=', companyId).where('id', '=', id).execute();
         for (const [krId, weight] of weights) {
           await trx.updateTable('key_results').set({ weight_value: weight }).where('objective_id', '=', id).where('id', '=', krId).execute();
@@ -246,7 +292,7 @@ export function objectiveRepository(db: Db, now: () => number) {
 
     /** Takes key results, milestones, follows, comments and activity; subordinates become unaligned. */
     async deleteObjective(companyId: string, id: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         const krIds = trx.selectFrom('key_results').select('id').where('objective_id', '=', id);
         const commentIds = trx
           .selectFrom('messages')
@@ -285,7 +331,7 @@ export function objectiveRepository(db: Db, now: () => number) {
     },
 
     async insertKeyresult(row: NewKeyresultRow, mileposts: NewMilepost[]): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx.insertInto('key_results').values(row).execute();
         for (const m of mileposts) await trx.insertInto('key_result_mileposts').values({ ...m, key_result_id: row.id }).execute();
         await trx.updateTable('objectives').set({ updated_at: row.updated_at }).where('id', '=', row.objective_id).execute();
@@ -294,7 +340,7 @@ export function objectiveRepository(db: Db, now: () => number) {
 
     /** Replaces the milestones when given; the objective's change time moves too. */
     async updateKeyresult(id: string, objectiveId: string, changes: Updateable<Database['key_results']>, mileposts: NewMilepost[] | null, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx.updateTable('key_results').set(changes).where('id', '=', id).execute();
         if (mileposts !== null) {
           await trx.deleteFrom('key_result_mileposts').where('key_result_id', '=', id).execute();
@@ -306,7 +352,7 @@ export function objectiveRepository(db: Db, now: () => number) {
 
     /** Takes the milestones and comments; the key result's activity stays with its objective. */
     async deleteKeyresult(companyId: string, id: string, objectiveId: string, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         const commentIds = trx.selectFrom('messages').select('id').where('company_id', '=', companyId).where('message_type', '=', 1).where('object_id', '=', id);
         await trx.deleteFrom('message_replies').where('message_id', 'in', commentIds).execute();
         await trx.deleteFrom('messages').where('id', 'in', commentIds).execute();

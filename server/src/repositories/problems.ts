@@ -1,3 +1,4 @@
+import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import { EMPTY_GUID, type ProblemItem, type ProblemUser } from '@rirezora/contract';
 import type { ExpressionBuilder } from 'kysely';
@@ -25,8 +26,7 @@ export type ProblemScope =
   | { kind: 'involving'; userId: string }
   | { kind: 'teams'; teamIds: string[] }
   | { kind: 'one'; id: string }
-  /** The newest `limit` whose content contains the keyword, raised within the bounds (null: open). */
-  | { kind: 'matching'; keyword: string; from: string | null; to: string | null; limit: number };
+  /** The newest `limit` whose content contains the keyword, raised within the bounds (null: open). */;
 
 export interface ProblemMatch {
   keyword: string;
@@ -73,30 +73,35 @@ export function problemRepository(db: Db) {
       case 'one':
         q = q.where('p.id', '=', scope.id);
         break;
-      case 'matching':
-        q = q.where(matching(scope)).orderBy('p.seq', 'desc').limit(scope.limit);
-        break;
     }
     return q;
   }
+
+  /** Problems with team and creator joined, newest first. */
+  const problemRows = () =>
+    db
+      .selectFrom('problems as p')
+      .leftJoin('teams as t', 't.id', 'p.team_id')
+      .leftJoin('users as c', 'c.id', 'p.creator_id')
+      .select(['p.id', 'p.content', 'p.team_id', 'p.status', 'p.is_frozen', 'p.creator_id', 'p.created_at', 't.name as team_name', 'c.cn_name as creator_name', 'c.head_portrait as creator_head_portrait'])
+      .orderBy('p.seq', 'desc');
+  type ProblemJoinedRow = Awaited<ReturnType<ReturnType<typeof problemRows>['execute']>>[number];
 
   /** The problems, newest first, each with the creator's entry first and the answerers after it. */
   async function load(companyId: string, scope: ProblemScope, selection: ProblemSelection | null): Promise<ProblemItem[]> {
     if (scope.kind === 'teams' && scope.teamIds.length === 0) return [];
     if (selection !== null && selection.statuses.length === 0) return [];
-    let q = db
-      .selectFrom('problems as p')
-      .leftJoin('teams as t', 't.id', 'p.team_id')
-      .leftJoin('users as c', 'c.id', 'p.creator_id')
-      .select(['p.id', 'p.content', 'p.team_id', 'p.status', 'p.is_frozen', 'p.creator_id', 'p.created_at', 't.name as team_name', 'c.cn_name as creator_name', 'c.head_portrait as creator_head_portrait'])
-      .where('p.id', 'in', scopeIds(companyId, scope))
-      .orderBy('p.seq', 'desc');
+    let q = problemRows().where('p.id', 'in', scopeIds(companyId, scope));
     if (selection !== null) {
       q = q.where('p.status', 'in', selection.statuses);
       if (!selection.withFrozen) q = q.where('p.is_frozen', '=', 0);
       q = q.limit(selection.limit).offset(selection.offset);
     }
-    const rows = await q.execute();
+    return withPeople(await q.execute());
+  }
+
+  /** The rows as records, with their answerers read in one query. */
+  async function withPeople(rows: ProblemJoinedRow[]): Promise<ProblemItem[]> {
     if (rows.length === 0) return [];
     const answerers = await db
       .selectFrom('problem_answerers as a')
@@ -137,17 +142,19 @@ export function problemRepository(db: Db) {
     });
   }
 
+
   return {
     load,
 
-    async countMatching(companyId: string, m: ProblemMatch): Promise<number> {
-      const row = await db
-        .selectFrom('problems as p')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
+    /** The newest `limit` problems of the company matching the search, and how many match: a window over the same read. */
+    async matchingPage(companyId: string, m: ProblemMatch, limit: number): Promise<{ problems: ProblemItem[]; total: number }> {
+      const rows = await problemRows()
+        .select((eb) => eb.fn.countAll<number>().over().as('total'))
         .where('p.company_id', '=', companyId)
         .where(matching(m))
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
+        .limit(limit)
+        .execute();
+      return { problems: await withPeople(rows), total: rows.length === 0 ? 0 : Number(rows[0].total) };
     },
 
     /** One problem as getProblemById answers it, or null when it is not the company's. */
@@ -175,7 +182,7 @@ export function problemRepository(db: Db) {
     /** Stores a new problem, unresolved and not frozen, with its answerers in order. */
     async insert(companyId: string, creatorId: string, clean: CleanProblem, at: string): Promise<string> {
       const id = crypto.randomUUID();
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .insertInto('problems')
           .values({ id, company_id: companyId, creator_id: creatorId, content: clean.content, team_id: clean.teamId, status: 0, is_frozen: 0, created_at: at, updated_at: at })
@@ -190,7 +197,7 @@ export function problemRepository(db: Db) {
 
     /** Rewrites description, team and answerers; state and freeze stay as they are. */
     async update(id: string, clean: CleanProblem, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx.updateTable('problems').set({ content: clean.content, team_id: clean.teamId, updated_at: at }).where('id', '=', id).execute();
         await trx.deleteFrom('problem_answerers').where('problem_id', '=', id).execute();
         await trx
@@ -214,7 +221,7 @@ export function problemRepository(db: Db) {
 
     /** Takes the answerers and the problem's comments with their replies. */
     async remove(companyId: string, id: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         const commentIds = trx
           .selectFrom('messages')
           .select('id')

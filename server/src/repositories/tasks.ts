@@ -1,3 +1,4 @@
+import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import { EMPTY_GUID, TASK_STATUS, type Subtask, type Tag, type Task, type TaskUser } from '@rirezora/contract';
 import type { ExpressionBuilder } from 'kysely';
@@ -83,9 +84,9 @@ export function taskRepository(db: Db) {
       .where((eb) => visibleFor(eb, readerId));
   type Ids = ReturnType<typeof visibleIds>;
 
-  /** The listed tasks of the ids, in creation order, with what summaries and groupings need. */
-  async function listed(ids: Ids, now: string): Promise<ListedTask[]> {
-    const rows = await db
+  /** Tasks with owner, team and linked objective joined and their subtask counts, as lists show them. */
+  const listedRows = () =>
+    db
       .selectFrom('tasks as t')
       .leftJoin('users as u', 'u.id', 't.owner_id')
       .leftJoin('teams as tm', 'tm.id', 't.team_id')
@@ -113,11 +114,12 @@ export function taskRepository(db: Db) {
           .whereRef('d.task_id', '=', 't.id')
           .where('d.task_status', '=', TASK_STATUS.completed)
           .as('children_done'),
-      ])
-      .where('t.id', 'in', ids)
-      .orderBy('t.seq')
-      .execute();
-    return rows.map((r) => ({
+      ]);
+
+  type ListedRow = Awaited<ReturnType<ReturnType<typeof listedRows>['execute']>>[number];
+
+  const toListed = (rows: ListedRow[], now: string): ListedTask[] =>
+    rows.map((r) => ({
       summary: taskSummary(
         {
           id: r.id,
@@ -142,6 +144,21 @@ export function taskRepository(db: Db) {
       teamName: r.team_name,
       objectiveName: r.objective_name,
     }));
+
+  /** The listed tasks of the ids, in creation order, with what summaries and groupings need. */
+  async function listed(ids: Ids, now: string): Promise<ListedTask[]> {
+    return toListed(await listedRows().where('t.id', 'in', ids).orderBy('t.seq').execute(), now);
+  }
+
+  /** The newest `limit` tasks of the ids, newest first, and how many the ids hold: a window over the same read. */
+  async function listedPage(ids: Ids, now: string, limit: number): Promise<{ tasks: ListedTask[]; total: number }> {
+    const rows = await listedRows()
+      .select((eb) => eb.fn.countAll<number>().over().as('total'))
+      .where('t.id', 'in', ids)
+      .orderBy('t.seq', 'desc')
+      .limit(limit)
+      .execute();
+    return { tasks: toListed(rows, now), total: rows.length === 0 ? 0 : Number(rows[0].total) };
   }
 
   /** The team and every team below it, when it is the company's. */
@@ -162,6 +179,7 @@ export function taskRepository(db: Db) {
 
   return {
     listed,
+    listedPage,
     visibleIds,
 
     /** Top-level tasks of a list scope meeting the span, as the reader may see them. */
@@ -382,7 +400,7 @@ export function taskRepository(db: Db) {
     /** Stores a new task with its participants, tags and subtasks; every id is fresh. */
     async insert(companyId: string, creatorId: string, clean: CleanTask, at: string): Promise<string> {
       const id = crypto.randomUUID();
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .insertInto('tasks')
           .values({
@@ -431,7 +449,7 @@ export function taskRepository(db: Db) {
 
     /** Rewrites the task's fields, participants and tags; subtasks kept by id keep their state. */
     async update(id: string, clean: CleanTask, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .updateTable('tasks')
           .set({
@@ -478,7 +496,7 @@ export function taskRepository(db: Db) {
     },
 
     async setSubtaskStatus(id: string, taskId: string, completed: boolean, at: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx
           .updateTable('subtasks')
           .set({ task_status: completed ? TASK_STATUS.completed : TASK_STATUS.open, completed_at: completed ? at : null })
@@ -490,7 +508,7 @@ export function taskRepository(db: Db) {
 
     /** Takes the subtasks, participants, tags, the task's comments with their replies, and its activity. */
     async remove(companyId: string, id: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         const commentIds = trx.selectFrom('messages').select('id').where('company_id', '=', companyId).where('message_type', '=', 2).where('object_id', '=', id);
         await trx.deleteFrom('message_replies').where('message_id', 'in', commentIds).execute();
         await trx.deleteFrom('messages').where('company_id', '=', companyId).where('message_type', '=', 2).where('object_id', '=', id).execute();

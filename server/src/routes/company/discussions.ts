@@ -36,6 +36,7 @@ import { NOTICE_TYPE } from '../../domain/notices.js';
 import { isNone } from '../../domain/objectiveRules.js';
 import { badRequest } from '../../http/errors.js';
 import { emptyBoard, type BoardAccess } from '../../repositories/discussions.js';
+import type { Writers } from '../../repositories/index.js';
 import { done } from '../respond.js';
 import { refusal, roleOf } from './discussionAccess.js';
 
@@ -53,9 +54,9 @@ function valueOf<T>(checked: Checked<T>): T {
 export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { discussions, messages, notices, users } = ctx.repos;
 
-  /** Tells the people about a change of the board, by the caller. */
-  const tell = (caller: Caller, boardId: string, recipients: Array<string | null | undefined>, text: (actor: string) => string) =>
-    notices.raise({ companyId: caller.companyId, actorId: caller.userId, recipients, type: NOTICE_TYPE.discussion, objectId: boardId, text, at: ctx.nowText() });
+  /** Tells the people about a change of the board, by the caller, in the change's transaction. */
+  const tell = (tx: Writers, caller: Caller, boardId: string, recipients: Array<string | null | undefined>, text: (actor: string) => string) =>
+    tx.notices.raise({ companyId: caller.companyId, actorId: caller.userId, recipients, type: NOTICE_TYPE.discussion, objectId: boardId, text, at: ctx.nowText() });
   const personOn = (access: BoardAccess, role: number) => access.people.find((p) => p.type === role)?.user_id;
 
   async function boardOf(caller: Caller, id: string | undefined): Promise<BoardAccess> {
@@ -108,8 +109,11 @@ export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: App
     if (body.status !== DISCUSSION_STATUS.draft && body.status !== DISCUSSION_STATUS.sent) throw badRequest(M.createStatus);
     const clean = valueOf(checkBoard(body));
     const answererId = await answererOf(caller, body.responseUserId);
-    const id = await discussions.create({ companyId: caller.companyId, senderId: caller.userId, answererId, status: body.status, clean, at: ctx.nowText() });
-    if (body.status === DISCUSSION_STATUS.sent) await tell(caller, id, [answererId], (actor) => `${actor}向你发起了讨论板「${clean.topic}」`);
+    const id = await ctx.repos.transaction(async (tx) => {
+      const created = await tx.discussions.create({ companyId: caller.companyId, senderId: caller.userId, answererId, status: body.status, clean, at: ctx.nowText() });
+      if (body.status === DISCUSSION_STATUS.sent) await tell(tx, caller, created, [answererId], (actor) => `${actor}向你发起了讨论板「${clean.topic}」`);
+      return created;
+    });
     return done(body.status === DISCUSSION_STATUS.draft ? '保存成功' : '发送成功', { id });
   });
 
@@ -123,22 +127,20 @@ export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: App
     if ('status' in move) throw refusal(move);
     const at = ctx.nowText();
     // The stage is checked again as it is written: of two moves at once, the second is refused.
-    let moved: boolean;
-    let topic = board.topic;
-    let answererId = personOn(access, DISCUSSION_ROLE.answerer);
-    if (move.whole) {
-      const clean = valueOf(checkBoard(body));
-      answererId = (await answererOf(caller, body.responseUserId)) ?? undefined;
-      topic = clean.topic;
-      moved = await discussions.replaceDraft(board.id, { answererId: answererId ?? null, status: body.status, clean, at });
-    } else {
-      moved = await discussions.moveStatus(board.id, board.status, body.status, at);
-    }
-    if (!moved) throw badRequest(M.stage);
-    if (body.status === DISCUSSION_STATUS.sent) await tell(caller, board.id, [answererId], (actor) => `${actor}向你发起了讨论板「${topic}」`);
-    else if (body.status === DISCUSSION_STATUS.answered)
-      await tell(caller, board.id, [personOn(access, DISCUSSION_ROLE.sender)], (actor) => `${actor}回答了你的讨论板「${topic}」`);
-    else if (body.status === DISCUSSION_STATUS.closed) await tell(caller, board.id, [answererId], (actor) => `${actor}反馈了讨论板「${topic}」`);
+    const clean = move.whole ? valueOf(checkBoard(body)) : null;
+    const topic = clean?.topic ?? board.topic;
+    const answererId = clean !== null ? ((await answererOf(caller, body.responseUserId)) ?? undefined) : personOn(access, DISCUSSION_ROLE.answerer);
+    await ctx.repos.transaction(async (tx) => {
+      const moved =
+        clean !== null
+          ? await tx.discussions.replaceDraft(board.id, { answererId: answererId ?? null, status: body.status, clean, at })
+          : await tx.discussions.moveStatus(board.id, board.status, body.status, at);
+      if (!moved) throw badRequest(M.stage);
+      if (body.status === DISCUSSION_STATUS.sent) await tell(tx, caller, board.id, [answererId], (actor) => `${actor}向你发起了讨论板「${topic}」`);
+      else if (body.status === DISCUSSION_STATUS.answered)
+        await tell(tx, caller, board.id, [personOn(access, DISCUSSION_ROLE.sender)], (actor) => `${actor}回答了你的讨论板「${topic}」`);
+      else if (body.status === DISCUSSION_STATUS.closed) await tell(tx, caller, board.id, [answererId], (actor) => `${actor}反馈了讨论板「${topic}」`);
+    });
     return done('提交成功', { id: board.id });
   });
 
@@ -197,8 +199,10 @@ export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: App
     const entry = people.find((p) => p.user_id === userId);
     if (entry !== undefined && entry.type !== DISCUSSION_ROLE.shared) throw badRequest(M.shareOwnPeople);
     if (entry === undefined) {
-      await discussions.share(board.id, userId, ctx.nowText());
-      await tell(caller, board.id, [userId], (actor) => `${actor}向你分享了讨论板「${board.topic}」`);
+      await ctx.repos.transaction(async (tx) => {
+        await tx.discussions.share(board.id, userId, ctx.nowText());
+        await tell(tx, caller, board.id, [userId], (actor) => `${actor}向你分享了讨论板「${board.topic}」`);
+      });
     }
     return done('分享成功', null);
   });
@@ -228,8 +232,10 @@ export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: App
     const access = await boardOf(caller, request.query.id);
     const refused = manageRule(roleOf(access, caller.userId));
     if (refused !== null) throw refusal(refused);
-    await discussions.remove(caller.companyId, access.board.id);
-    await notices.removeFor(caller.companyId, NOTICE_TYPE.discussion, [access.board.id]);
+    await ctx.repos.transaction(async (tx) => {
+      await tx.discussions.remove(caller.companyId, access.board.id);
+      await tx.notices.removeFor(caller.companyId, NOTICE_TYPE.discussion, [access.board.id]);
+    });
     return done('删除成功', null);
   });
 

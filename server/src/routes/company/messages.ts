@@ -19,7 +19,7 @@ const MESSAGE_TYPE_PROBLEM = 3;
 
 /** Comments and replies; the author is always the caller, never a body field. */
 export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { messages, notices, users } = ctx.repos;
+  const { messages, users } = ctx.repos;
   // Messages under a board's questions follow the board's rights.
   const boards = discussionMessageAccess(ctx);
 
@@ -51,24 +51,28 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
         break;
       }
     }
-    const id = await messages.add({
-      companyId: caller.companyId,
-      objectId: body.objectId,
-      messageType: body.messageType,
-      type: body.type ?? 0,
-      creatorId: caller.userId,
-      atUserId,
-      content: body.content,
-      createdAt: ctx.nowText(),
-    });
-    await notices.comment({
-      companyId: caller.companyId,
-      actorId: caller.userId,
-      kind: body.messageType,
-      objectId: body.objectId,
-      addressedId: atUserId,
-      repliedToId: null,
-      at: ctx.nowText(),
+    const at = ctx.nowText();
+    const id = await ctx.repos.transaction(async (tx) => {
+      const added = await tx.messages.add({
+        companyId: caller.companyId,
+        objectId: body.objectId,
+        messageType: body.messageType,
+        type: body.type ?? 0,
+        creatorId: caller.userId,
+        atUserId,
+        content: body.content,
+        createdAt: at,
+      });
+      await tx.notices.comment({
+        companyId: caller.companyId,
+        actorId: caller.userId,
+        kind: body.messageType,
+        objectId: body.objectId,
+        addressedId: atUserId,
+        repliedToId: null,
+        at,
+      });
+      return added;
     });
     return done('留言成功', { id });
   });
@@ -80,15 +84,19 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     const message = await messages.find(caller.companyId, messageId);
     if (message === undefined) throw badRequest('留言不存在');
     if (message.message_type === DISCUSSION_MESSAGE_TYPE) await boards.assertMayWrite(caller, message.object_id);
-    const id = await messages.addReply(caller.companyId, messageId, caller.userId, content, ctx.nowText());
-    await notices.comment({
-      companyId: caller.companyId,
-      actorId: caller.userId,
-      kind: message.message_type,
-      objectId: message.object_id,
-      addressedId: null,
-      repliedToId: message.creator_id,
-      at: ctx.nowText(),
+    const at = ctx.nowText();
+    const id = await ctx.repos.transaction(async (tx) => {
+      const added = await tx.messages.addReply(caller.companyId, messageId, caller.userId, content, at);
+      await tx.notices.comment({
+        companyId: caller.companyId,
+        actorId: caller.userId,
+        kind: message.message_type,
+        objectId: message.object_id,
+        addressedId: null,
+        repliedToId: message.creator_id,
+        at,
+      });
+      return added;
     });
     return done('回复成功', { id });
   });

@@ -38,6 +38,7 @@ import {
   type CleanMilepost,
 } from '../../domain/objectiveRules.js';
 import { countByStatus, keyresultProgress, numberOf, percentOf } from '../../domain/progress.js';
+import type { Writers } from '../../repositories/index.js';
 import type { KeyresultWithObjective, NewMilepost, ObjectiveRow } from '../../repositories/objectives.js';
 import { done } from '../respond.js';
 
@@ -76,9 +77,9 @@ interface CleanKeyresult {
 export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { objectives, years, notices } = ctx.repos;
 
-  /** Tells the new owner of an objective (type 0) or key result (type 1). */
-  const tellOwner = (caller: Caller, type: NoticeType, id: string, ownerId: string, name: string, at: string) =>
-    notices.raise({
+  /** Tells the new owner of an objective (type 0) or key result (type 1), in the change's transaction. */
+  const tellOwner = (tx: Writers, caller: Caller, type: NoticeType, id: string, ownerId: string, name: string, at: string) =>
+    tx.notices.raise({
       companyId: caller.companyId,
       actorId: caller.userId,
       recipients: [ownerId],
@@ -88,8 +89,8 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
       at,
     });
 
-  const newDynamic = (caller: Caller, objectiveId: string, objectId: string, content: string, at: string) =>
-    objectives.addDynamic({ id: crypto.randomUUID(), companyId: caller.companyId, objectiveId, objectId, userId: caller.userId, content, at });
+  const newDynamic = (caller: Caller, objectiveId: string, objectId: string, content: string, at: string, on: Pick<Writers, 'objectives'> = { objectives }) =>
+    on.objectives.addDynamic({ id: crypto.randomUUID(), companyId: caller.companyId, objectiveId, objectId, userId: caller.userId, content, at });
 
   async function objectiveOf(caller: Caller, id: string): Promise<ObjectiveRow> {
     const row = await objectives.findRow(caller.companyId, id);
@@ -375,28 +376,30 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
       const ownerChanged = clean.ownerId !== row.owner_id;
       if (edited || ownerChanged) {
         const at = ctx.nowText();
-        await objectives.updateObjective(
-          caller.companyId,
-          row.id,
-          {
-            name: clean.name,
-            description: clean.description,
-            type: clean.type,
-            owner_id: clean.ownerId,
-            team_id: clean.teamId,
-            superior_id: clean.superiorId,
-            start_time: clean.startTime,
-            end_time: clean.endTime,
-            is_open: isOpen,
-            updated_at: at,
-          },
-          weights,
-        );
-        if (edited) await newDynamic(caller, row.id, row.id, '编辑了目标', at);
-        if (ownerChanged) {
-          await newDynamic(caller, row.id, row.id, `变更拥有者为${clean.owner}`, at);
-          await tellOwner(caller, NOTICE_TYPE.objective, row.id, clean.ownerId, clean.name, at);
-        }
+        await ctx.repos.transaction(async (tx) => {
+          await tx.objectives.updateObjective(
+            caller.companyId,
+            row.id,
+            {
+              name: clean.name,
+              description: clean.description,
+              type: clean.type,
+              owner_id: clean.ownerId,
+              team_id: clean.teamId,
+              superior_id: clean.superiorId,
+              start_time: clean.startTime,
+              end_time: clean.endTime,
+              is_open: isOpen,
+              updated_at: at,
+            },
+            weights,
+          );
+          if (edited) await newDynamic(caller, row.id, row.id, '编辑了目标', at, tx);
+          if (ownerChanged) {
+            await newDynamic(caller, row.id, row.id, `变更拥有者为${clean.owner}`, at, tx);
+            await tellOwner(tx, caller, NOTICE_TYPE.objective, row.id, clean.ownerId, clean.name, at);
+          }
+        });
       }
       return (await objectives.detail(caller.companyId, row.id, caller.userId)) as Objective;
     },
@@ -405,8 +408,10 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
   app.delete<{ Params: IdParams }>('/api/objectives/:id', { schema: { params: IdParams } }, async (request): Promise<ApiResult<null>> => {
     const caller = callerOf(request);
     const row = await managedObjective(caller, request.params.id);
-    await notices.removeForObjective(caller.companyId, row.id);
-    await objectives.deleteObjective(caller.companyId, row.id);
+    await ctx.repos.transaction(async (tx) => {
+      await tx.notices.removeForObjective(caller.companyId, row.id);
+      await tx.objectives.deleteObjective(caller.companyId, row.id);
+    });
     return done('删除成功', null);
   });
 
@@ -534,32 +539,35 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
 
       if (edited || ownerChanged || reported) {
         const at = ctx.nowText();
-        await objectives.updateKeyresult(
-          kr.id,
-          kr.objective_id,
-          {
-            name: clean.name,
-            type: clean.type,
-            owner_id: clean.ownerId,
-            start_time: clean.startTime,
-            end_time: clean.endTime,
-            ...kpiColumns(clean.kpi),
-            remark: content === '' ? kr.remark : content,
-            updated_at: at,
-          },
-          milepostRows(clean.mileposts, await objectives.milepostIds(kr.id)),
-          at,
-        );
-        if (edited) await newDynamic(caller, kr.objective_id, kr.id, `编辑了成果：${clean.name}`, at);
-        if (ownerChanged) {
-          await newDynamic(caller, kr.objective_id, kr.id, `变更拥有者为${clean.owner}`, at);
-          await tellOwner(caller, NOTICE_TYPE.keyresult, kr.id, clean.ownerId, clean.name, at);
-        }
-        if (reported) {
-          const progress = keyresultProgress({ type: clean.type, kpi: clean.kpi, mileposts: clean.mileposts });
-          const text = `更新了进度：${percentOf(progress)}%` + (content === '' ? '' : `，说明：${content}`);
-          await newDynamic(caller, kr.objective_id, kr.id, text, at);
-        }
+        const mileposts = milepostRows(clean.mileposts, await objectives.milepostIds(kr.id));
+        await ctx.repos.transaction(async (tx) => {
+          await tx.objectives.updateKeyresult(
+            kr.id,
+            kr.objective_id,
+            {
+              name: clean.name,
+              type: clean.type,
+              owner_id: clean.ownerId,
+              start_time: clean.startTime,
+              end_time: clean.endTime,
+              ...kpiColumns(clean.kpi),
+              remark: content === '' ? kr.remark : content,
+              updated_at: at,
+            },
+            mileposts,
+            at,
+          );
+          if (edited) await newDynamic(caller, kr.objective_id, kr.id, `编辑了成果：${clean.name}`, at, tx);
+          if (ownerChanged) {
+            await newDynamic(caller, kr.objective_id, kr.id, `变更拥有者为${clean.owner}`, at, tx);
+            await tellOwner(tx, caller, NOTICE_TYPE.keyresult, kr.id, clean.ownerId, clean.name, at);
+          }
+          if (reported) {
+            const progress = keyresultProgress({ type: clean.type, kpi: clean.kpi, mileposts: clean.mileposts });
+            const text = `更新了进度：${percentOf(progress)}%` + (content === '' ? '' : `，说明：${content}`);
+            await newDynamic(caller, kr.objective_id, kr.id, text, at, tx);
+          }
+        });
       }
       return (await objectives.keyresult(caller.companyId, kr.id)) as ObjectiveKeyresult;
     },
@@ -569,9 +577,11 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
     const caller = callerOf(request);
     const kr = await managedKeyresult(caller, request.params.id);
     const at = ctx.nowText();
-    await objectives.deleteKeyresult(caller.companyId, kr.id, kr.objective_id, at);
-    await notices.removeFor(caller.companyId, NOTICE_TYPE.keyresult, [kr.id]);
-    await newDynamic(caller, kr.objective_id, kr.objective_id, `删除了成果：${kr.name}`, at);
+    await ctx.repos.transaction(async (tx) => {
+      await tx.objectives.deleteKeyresult(caller.companyId, kr.id, kr.objective_id, at);
+      await tx.notices.removeFor(caller.companyId, NOTICE_TYPE.keyresult, [kr.id]);
+      await newDynamic(caller, kr.objective_id, kr.objective_id, `删除了成果：${kr.name}`, at, tx);
+    });
     return done('删除成功', null);
   });
 

@@ -19,6 +19,7 @@ import { callerOf, type Caller } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 import { badRequest, HttpError } from '../../http/errors.js';
 import { answererIdsOf, checkProblemWrite, isNone, PROBLEM_MESSAGES, selectionOf, teamIdOf, type CleanProblem } from '../../domain/problemRules.js';
+import type { Writers } from '../../repositories/index.js';
 import type { ProblemRow, ProblemScope } from '../../repositories/problems.js';
 import { done } from '../respond.js';
 
@@ -36,9 +37,9 @@ const Outcome = ApiResult(Type.Null());
 export async function problemRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { problems, objectives, notices } = ctx.repos;
 
-  /** Tells the people newly made answerers of the problem. */
-  const tellAnswerers = (caller: Caller, id: string, clean: CleanProblem, answererIds: string[], at: string) =>
-    notices.raise({
+  /** Tells the people newly made answerers of the problem, in the change's transaction. */
+  const tellAnswerers = (tx: Writers, caller: Caller, id: string, clean: CleanProblem, answererIds: string[], at: string) =>
+    tx.notices.raise({
       companyId: caller.companyId,
       actorId: caller.userId,
       recipients: answererIds,
@@ -125,15 +126,20 @@ export async function problemRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     const at = ctx.nowText();
     if (isNone(body.id)) {
       const clean = await cleanProblem(caller, body);
-      const id = await problems.insert(caller.companyId, caller.userId, clean, at);
-      await tellAnswerers(caller, id, clean, clean.answererIds, at);
+      const id = await ctx.repos.transaction(async (tx) => {
+        const created = await tx.problems.insert(caller.companyId, caller.userId, clean, at);
+        await tellAnswerers(tx, caller, created, clean, clean.answererIds, at);
+        return created;
+      });
       return done('问题添加成功', await problems.record(caller.companyId, id));
     }
     const row = await createdByCaller(caller, body.id as string);
     const clean = await cleanProblem(caller, body);
     const before = new Set((await problems.record(caller.companyId, row.id))?.listProblemUser.map((u) => u.userId) ?? []);
-    await problems.update(row.id, clean, at);
-    await tellAnswerers(caller, row.id, clean, clean.answererIds.filter((id) => !before.has(id)), at);
+    await ctx.repos.transaction(async (tx) => {
+      await tx.problems.update(row.id, clean, at);
+      await tellAnswerers(tx, caller, row.id, clean, clean.answererIds.filter((id) => !before.has(id)), at);
+    });
     return done('问题修改成功', await problems.record(caller.companyId, row.id));
   });
 
@@ -165,8 +171,10 @@ export async function problemRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   app.delete<{ Querystring: ProblemIdQuery }>('/api/problems', { schema: { querystring: ProblemIdQuery, response: { 200: Outcome } } }, async (request) => {
     const caller = callerOf(request);
     const row = await createdByCaller(caller, request.query.id);
-    await problems.remove(caller.companyId, row.id);
-    await notices.removeFor(caller.companyId, NOTICE_TYPE.problem, [row.id]);
+    await ctx.repos.transaction(async (tx) => {
+      await tx.problems.remove(caller.companyId, row.id);
+      await tx.notices.removeFor(caller.companyId, NOTICE_TYPE.problem, [row.id]);
+    });
     return done('删除成功', null);
   });
 }

@@ -1,4 +1,4 @@
-import { NOTICE_TYPE } from '../../domain/notices.js';
+import { NOTICE_TYPE, subtaskDoneRecipient } from '../../domain/notices.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import {
@@ -37,6 +37,7 @@ import {
   type CleanTask,
   type ListedTask,
 } from '../../domain/taskRules.js';
+import type { Writers } from '../../repositories/index.js';
 import type { TaskRow } from '../../repositories/tasks.js';
 import { done, refuse } from '../respond.js';
 
@@ -114,14 +115,15 @@ const cleanSignature = (c: CleanTask): string =>
 export async function taskRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { tasks, notices } = ctx.repos;
 
-  /** Tells the people newly made owner or participant of the task. */
-  async function tellPeople(caller: Caller, id: string, name: string, owner: string | null, participants: string[], at: string) {
+  /** Tells the people newly made owner or participant of the task, in the change's transaction. */
+  async function tellPeople(tx: Writers, caller: Caller, id: string, name: string, owner: string | null, participants: string[], at: string) {
     const base = { companyId: caller.companyId, actorId: caller.userId, type: NOTICE_TYPE.task, objectId: id, at };
-    await notices.raise({ ...base, recipients: [owner], text: (actor) => `${actor}把你设为任务「${name}」的负责人` });
-    await notices.raise({ ...base, recipients: participants.filter((p) => p !== owner), text: (actor) => `${actor}邀请你参与任务「${name}」` });
+    await tx.notices.raise({ ...base, recipients: [owner], text: (actor) => `${actor}把你设为任务「${name}」的负责人` });
+    await tx.notices.raise({ ...base, recipients: participants.filter((p) => p !== owner), text: (actor) => `${actor}邀请你参与任务「${name}」` });
   }
 
-  const activity = (caller: Caller, taskId: string, content: string, at: string) => tasks.addDynamic(caller.companyId, taskId, caller.userId, content, at);
+  const activity = (caller: Caller, taskId: string, content: string, at: string, on: Pick<Writers, 'tasks'> = { tasks }) =>
+    on.tasks.addDynamic(caller.companyId, taskId, caller.userId, content, at);
 
   /** The task for a change only its owner may make. */
   async function ownedTask(caller: Caller, id: string): Promise<TaskRow> {
@@ -228,9 +230,12 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     const caller = callerOf(request);
     const clean = await cleanTask(caller, request.body, null);
     const at = ctx.nowText();
-    const id = await tasks.insert(caller.companyId, caller.userId, clean, at);
-    await activity(caller, id, '创建了任务', at);
-    await tellPeople(caller, id, clean.name, clean.ownerId, clean.participantIds, at);
+    const id = await ctx.repos.transaction(async (tx) => {
+      const created = await tx.tasks.insert(caller.companyId, caller.userId, clean, at);
+      await activity(caller, created, '创建了任务', at, tx);
+      await tellPeople(tx, caller, created, clean.name, clean.ownerId, clean.participantIds, at);
+      return created;
+    });
     return done('任务添加成功', await tasks.record(caller.companyId, id, caller.userId));
   });
 
@@ -252,21 +257,25 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     const current = (await tasks.record(caller.companyId, row.id, caller.userId)) as Task;
     if (recordSignature(current) !== cleanSignature(clean)) {
       const at = ctx.nowText();
-      await tasks.update(row.id, clean, at);
-      await activity(caller, row.id, '编辑了任务', at);
-      if (clean.ownerId !== row.owner_id) {
-        const facts = await tasks.facts(caller.companyId, { people: [clean.ownerId], teamId: null, tagIds: [], objectiveId: null });
-        await activity(caller, row.id, `变更拥有者为${facts.people.get(clean.ownerId)?.cnName ?? ''}`, at);
-      }
+      const ownerChanged = clean.ownerId !== row.owner_id;
+      const newOwner = ownerChanged
+        ? (await tasks.facts(caller.companyId, { people: [clean.ownerId], teamId: null, tagIds: [], objectiveId: null })).people.get(clean.ownerId)
+        : undefined;
       const before = new Set(stored.participantIds);
-      await tellPeople(
-        caller,
-        row.id,
-        clean.name,
-        clean.ownerId !== row.owner_id ? clean.ownerId : null,
-        clean.participantIds.filter((p) => !before.has(p)),
-        at,
-      );
+      await ctx.repos.transaction(async (tx) => {
+        await tx.tasks.update(row.id, clean, at);
+        await activity(caller, row.id, '编辑了任务', at, tx);
+        if (ownerChanged) await activity(caller, row.id, `变更拥有者为${newOwner?.cnName ?? ''}`, at, tx);
+        await tellPeople(
+          tx,
+          caller,
+          row.id,
+          clean.name,
+          ownerChanged ? clean.ownerId : null,
+          clean.participantIds.filter((p) => !before.has(p)),
+          at,
+        );
+      });
     }
     return done('任务修改成功', await tasks.record(caller.companyId, row.id, caller.userId));
   });
@@ -274,8 +283,10 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
   app.delete<{ Querystring: TaskIdQuery }>('/api/tasks', { schema: { querystring: TaskIdQuery, response: { 200: Outcome } } }, async (request) => {
     const caller = callerOf(request);
     const row = await ownedTask(caller, request.query.id);
-    await tasks.remove(caller.companyId, row.id);
-    await notices.removeFor(caller.companyId, NOTICE_TYPE.task, [row.id]);
+    await ctx.repos.transaction(async (tx) => {
+      await tx.tasks.remove(caller.companyId, row.id);
+      await tx.notices.removeFor(caller.companyId, NOTICE_TYPE.task, [row.id]);
+    });
     return done('删除成功', null);
   });
 
@@ -322,8 +333,21 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     const isComplete = sub.task_status === 2;
     if (complete && isComplete) return refuse('子任务已经完成了');
     if (!complete && !isComplete) return refuse('子任务尚未完成');
-    await tasks.setSubtaskStatus(sub.id, sub.task_id, complete, at);
-    await activity(caller, sub.task_id, complete ? `完成了子任务【${sub.name}】` : `重新开启了子任务【${sub.name}】`, at);
+    const owner = complete ? subtaskDoneRecipient(sub.task_owner_id, caller.userId) : null;
+    await ctx.repos.transaction(async (tx) => {
+      await tx.tasks.setSubtaskStatus(sub.id, sub.task_id, complete, at);
+      await activity(caller, sub.task_id, complete ? `完成了子任务【${sub.name}】` : `重新开启了子任务【${sub.name}】`, at, tx);
+      await tx.notices.raise({
+        companyId: caller.companyId,
+        actorId: caller.userId,
+        recipients: [owner],
+        type: NOTICE_TYPE.task,
+        objectId: sub.task_id,
+        text: (actor) => `${actor}完成了子任务【${sub.name}】`,
+        at,
+        switch: 'is_notice_task_children',
+      });
+    });
     return done(complete ? '子任务已完成' : '子任务状态已修改为进行中', null);
   }
 

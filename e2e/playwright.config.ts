@@ -20,6 +20,8 @@ function findChromium(): string {
 
 const serverEnv = {
   HOST: '127.0.0.1',
+  // The journeys run on a fresh SQLite file, even where the shell points the stand-in at PostgreSQL.
+  DATABASE_URL: '',
   APP_DIST: fileURLToPath(new URL('../app/dist', import.meta.url)),
   LOGIN_LIMIT_PER_ACCOUNT: '1000',
   LOGIN_LIMIT_PER_IP: '1000',

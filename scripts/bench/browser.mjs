@@ -53,6 +53,8 @@ export async function startStandIn({ dir, databaseFile, appDist }) {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_FILE: databaseFile,
+      // On that file, even where the shell points the stand-in at PostgreSQL.
+      DATABASE_URL: '',
       APP_DIST: appDist,
       SMS_SINK: path.join(dir, 'sms-outbox.jsonl'),
       DEMO_PASSWORD,

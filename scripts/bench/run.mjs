@@ -3,6 +3,7 @@
 // Everything runs on loopback and each part is stopped after a time limit.
 //
 //   npm run bench [-- --only start,picker,server] [--no-build] [--pairs 9] [--rounds 9]
+//                 [--pg postgres://… | --pg-cluster]   (the server figures on PostgreSQL too; also BENCH_DATABASE_URL)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,7 +20,7 @@ if (!process.argv.includes('--no-build')) {
 const parts = [
   { name: 'start', file: 'start.mjs', args: forward(['pairs']), limit: 15 * 60_000 },
   { name: 'picker', file: 'picker.mjs', args: forward(['people', 'rounds']), limit: 10 * 60_000 },
-  { name: 'server', file: 'server.mjs', args: [], limit: 20 * 60_000 },
+  { name: 'server', file: 'server.mjs', args: [...forward(['pg']), ...(process.argv.includes('--pg-cluster') ? ['--pg-cluster'] : [])], limit: 30 * 60_000 },
 ];
 let failed = false;
 for (const part of parts) {

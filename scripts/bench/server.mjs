@@ -2,6 +2,12 @@
 //
 //   node scripts/bench/server.mjs [--duration 5] [--rounds 3] [--connections 200] [--workers 4]
 //                                 [--only demo|big] [--people 1000] [--root DIR] [--json FILE]
+//                                 [--pg postgres://… | --pg-cluster]
+//
+// --pg (or BENCH_DATABASE_URL) adds the same reads on PostgreSQL, once from one stand-in process and
+// once from two processes on the one database, the load split between them as a balancer would;
+// the address must name a role that may create databases (the bench makes its own and drops them).
+// --pg-cluster starts a throw-away cluster with scripts/pg-cluster.sh for the run instead.
 //
 // --root runs the stand-in (and the generator) of another checkout, e.g. an export of an older commit
 // with its own node_modules link, to compare before and after on the same machine.
@@ -17,6 +23,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -32,6 +39,8 @@ const jsonFile = option('json', '');
 const people = Number(option('people', '1000'));
 const workers = Number(option('workers', '4'));
 const serverRoot = path.resolve(option('root', root));
+const usePgCluster = process.argv.includes('--pg-cluster');
+const pgUrl = option('pg', process.env.BENCH_DATABASE_URL?.trim() ?? '');
 for (const [name, value] of [['duration', duration], ['rounds', rounds], ['connections', connections], ['people', people], ['workers', workers]]) {
   if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} must be a whole number above 0`);
 }
@@ -47,15 +56,20 @@ const GOALS = {
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'rirezora-bench-'));
 const password = process.env.DEMO_PASSWORD?.trim() || 'Bench-Pass-2026';
 const children = [];
+// Beside the private folder, not in it: the cluster's own (unprivileged) user must reach it.
+const clusterDir = `${tmp}-pg`;
+let clusterStarted = false;
 
 function cleanUp() {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  if (clusterStarted) spawnSync(path.join(root, 'scripts', 'pg-cluster.sh'), ['stop', clusterDir], { stdio: 'ignore' });
   fs.rmSync(tmp, { recursive: true, force: true });
 }
 process.on('exit', cleanUp);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
-// Bounded: warm-ups, rounds and start-ups, with room to spare; then everything stops.
-const budgetMs = (4 * rounds * 2 * duration + 4 * 2 * 2 + 120) * 1000;
+// Bounded: warm-ups, rounds and start-ups of every read, with room to spare; then everything stops.
+const readCount = 4 * (usePgCluster || pgUrl !== '' ? 3 : 1);
+const budgetMs = (readCount * (rounds * 2 * duration + 2 * 2) + 240) * 1000;
 setTimeout(() => {
   console.error(`bench: stopped after ${Math.round(budgetMs / 1000)} s`);
   process.exit(2);
@@ -92,11 +106,13 @@ const address = await app.listen({ port: 0, host: '127.0.0.1' });
 console.log('listening at ' + address);
 `;
 
-async function standIn(label, databaseFile) {
+/** A stand-in on a SQLite file, or on PostgreSQL when given a postgres:// address. */
+async function standIn(label, database) {
+  const where = database.startsWith('postgres') ? { DATABASE_URL: database } : { DATABASE_FILE: database, DATABASE_URL: '' };
   return startServer(label, ['--import', 'tsx', path.join(serverRoot, 'server', 'src', 'main.ts')], {
     PORT: '0',
     HOST: '127.0.0.1',
-    DATABASE_FILE: databaseFile,
+    ...where,
     DEMO_PASSWORD: password,
     SMS_SINK: path.join(tmp, `${label}-sms.jsonl`),
     APP_DIST: path.join(tmp, 'no-app'),
@@ -138,7 +154,27 @@ async function describeAnswer(target) {
   return `${body.items.length} items, ${(Buffer.byteLength(text) / 1024).toFixed(1)} KiB`;
 }
 
+/** A run against two processes at once, the connections split between them; figures of both together. */
+async function loadSplit(target) {
+  const half = Math.max(1, Math.floor(connections / 2));
+  const [a, b] = await Promise.all(
+    target.urls.map((url) => loadOne({ ...target, url, connections: half, workers: Math.max(1, Math.floor(workers / 2)) })),
+  );
+  return {
+    requests: { average: a.requests.average + b.requests.average },
+    latency: { p99: Math.max(a.latency.p99, b.latency.p99) },
+    errors: a.errors + b.errors,
+    timeouts: a.timeouts + b.timeouts,
+    non2xx: a.non2xx + b.non2xx,
+  };
+}
+
 function load(target) {
+  return target.urls === undefined ? loadOne(target) : loadSplit(target);
+}
+
+function loadOne(target) {
+  const threads = target.workers ?? workers;
   return new Promise((resolve, reject) => {
     autocannon(
       {
@@ -146,8 +182,8 @@ function load(target) {
         method: target.method,
         headers: target.headers,
         body: target.body,
-        connections,
-        workers: workers > 1 ? workers : undefined,
+        connections: target.connections ?? connections,
+        workers: threads > 1 ? threads : undefined,
         duration: target.duration ?? duration,
         timeout: 10,
       },
@@ -202,6 +238,7 @@ if (serverRoot !== root) console.log(`stand-in of ${serverRoot}`);
 const hello = { name: 'hello world', url: `${await startServer('hello world', ['--input-type=module', '-e', HELLO], {})}/`, method: 'GET' };
 
 const plan = [];
+let dropLater = async () => {};
 if (only === 'all' || only === 'demo') {
   const base = await standIn('demo', path.join(tmp, 'demo.db'));
   plan.push(...targets('demo', base, await signIn(base, '13800000001')));
@@ -217,6 +254,62 @@ if (only === 'all' || only === 'big') {
   plan.push(...targets('big', base, await signIn(base, '13700000001')));
 }
 
+if (usePgCluster || pgUrl !== '') {
+  let base = pgUrl;
+  if (usePgCluster) {
+    const started = spawnSync(path.join(root, 'scripts', 'pg-cluster.sh'), ['start', clusterDir, option('pg-port', '55439')], { encoding: 'utf8' });
+    if (started.status !== 0) throw new Error(`the PostgreSQL cluster did not start:\n${started.stderr}`);
+    clusterStarted = true;
+    base = started.stdout.trim();
+  }
+  const admin = new pg.Pool({ connectionString: base, max: 1 });
+  const made = [];
+  const database = async (name) => {
+    // Names are made here from the process id, never taken from input.
+    const full = `rirezora_bench_${name}_${process.pid}`;
+    await admin.query(`create database ${full}`);
+    made.push(full);
+    const url = new URL(base);
+    url.pathname = `/${full}`;
+    return url.toString();
+  };
+  const pgPlan = [];
+  if (only === 'all' || only === 'demo') {
+    const url = await database('demo');
+    const one = await standIn('pg demo', url);
+    const two = await standIn('pg demo 2', url);
+    const session = await signIn(one, '13800000001');
+    for (const t of targets('pg demo', one, session)) pgPlan.push(t);
+    const [users, tree] = targets('pg demo', one, session);
+    const [users2, tree2] = targets('pg demo', two, session);
+    pgPlan.push({ ...users, name: 'pg demo users, 2 processes', urls: [users.url, users2.url] }, { ...tree, name: 'pg demo team tree, 2 processes', urls: [tree.url, tree2.url] });
+  }
+  if (only === 'all' || only === 'big') {
+    const url = await database('big');
+    const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'server', 'src', 'db', 'seedBig.ts'), '--url', url, '--people', String(people)], {
+      cwd: serverRoot,
+      env: { ...process.env, DEMO_PASSWORD: password },
+      encoding: 'utf8',
+    });
+    if (seeded.status !== 0) throw new Error(`the big company could not be built on PostgreSQL:\n${seeded.stderr}`);
+    const one = await standIn('pg big', url);
+    const two = await standIn('pg big 2', url);
+    const session = await signIn(one, '13700000001');
+    for (const t of targets('pg big', one, session)) pgPlan.push(t);
+    const [users, tree] = targets('pg big', one, session);
+    const [users2, tree2] = targets('pg big', two, session);
+    pgPlan.push({ ...users, name: 'pg big users, 2 processes', urls: [users.url, users2.url] }, { ...tree, name: 'pg big team tree, 2 processes', urls: [tree.url, tree2.url] });
+  }
+  plan.push(...pgPlan);
+  // Dropped at the end, once the stand-ins are stopped.
+  dropLater = async () => {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    for (const name of made) await admin.query(`drop database if exists ${name} with (force)`).catch(() => undefined);
+    await admin.end();
+  };
+}
+
 const results = [];
 for (const target of plan) {
   console.log(`- ${target.name}: ${target.method} ${new URL(target.url).pathname} (${await describeAnswer(target)})`);
@@ -224,7 +317,7 @@ for (const target of plan) {
   results.push(result);
   console.log(
     `  ${result.rps.toFixed(0)} req/s, p99 ${result.p99} ms; hello world ${result.helloRps.toFixed(0)} req/s, p99 ${result.helloP99} ms; ` +
-      `ratio ${(result.ratio * 100).toFixed(1)} %${result.failures > 0 ? `; ${result.failures} failed` : ''}  [${verdict(result)}]`,
+      `ratio ${(result.ratio * 100).toFixed(1)} %${result.failures > 0 ? `; ${result.failures} failed` : ''}${verdict(result) === '' ? '' : `  [${verdict(result)}]`}`,
   );
 }
 
@@ -233,4 +326,5 @@ console.log('| read | req/s | p99 ms | hello req/s | ratio | goal |');
 console.log('|---|---:|---:|---:|---:|---|');
 for (const r of results) console.log(`| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.helloRps.toFixed(0)} | ${(r.ratio * 100).toFixed(1)} % | ${verdict(r)} |`);
 if (jsonFile !== '') fs.writeFileSync(jsonFile, JSON.stringify({ connections, workers, rounds, duration, results }, null, 2));
+await dropLater();
 process.exit(0);

@@ -5,12 +5,13 @@ import { COMPANY_API_BASE, PLATFORM_API_BASE } from '@rirezora/contract';
 import { requireCaller } from './auth/guard.js';
 import { randomToken } from './auth/secrets.js';
 import { createContext, DEFAULT_LIMITS, type AppContext, type Limits } from './context.js';
-import type { Db } from './db/open.js';
+import { refreshChanges, type Db } from './db/open.js';
 import { inlineScriptHashes, registerAppFiles } from './http/appFiles.js';
 import { registerJsonBodies } from './http/body.js';
 import { registerErrorHandling } from './http/errors.js';
 import { refuseNonFiniteNumbers } from './http/numbers.js';
 import { policyOrigin } from './http/origin.js';
+import { refuseNulCharacters } from './http/text.js';
 import { trackParametricRoutes } from './http/paths.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
 import { discussionRoutes } from './routes/company/discussions.js';
@@ -149,8 +150,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (isApiPath(request.url)) void reply.header('cache-control', 'no-store');
     done();
   });
+  // What the caches remember follows commits made by other processes on the same database: each
+  // request learns of them as it starts.
+  app.addHook('onRequest', async (request) => {
+    if (isApiPath(request.url)) await refreshChanges(options.db);
+  });
   registerJsonBodies(app, BODY_LIMIT);
   refuseNonFiniteNumbers(app);
+  refuseNulCharacters(app);
   registerErrorHandling(app);
   const sendApp = await registerAppFiles(app, options.appDist);
   app.setNotFoundHandler((request, reply) => {

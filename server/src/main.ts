@@ -1,11 +1,15 @@
 import { buildApp, SERVER_LOGGER } from './app.js';
-import { openDatabase } from './db/open.js';
+import { describeLocation, openDatabase } from './db/open.js';
 import { seedDemo } from './db/seed.js';
 import { readSettings } from './settings.js';
 import { fileSmsSink } from './sms/sink.js';
 
 const settings = readSettings();
-const db = await openDatabase(settings.databaseFile, { synchronous: settings.synchronous });
+const location = settings.databaseUrl ?? settings.databaseFile;
+const db = await openDatabase(location, {
+  synchronous: settings.synchronous,
+  pool: Object.fromEntries(Object.entries(settings.pool).filter(([, v]) => v !== undefined)),
+});
 const seeded = await seedDemo(db, { demoPassword: settings.demoPassword });
 const app = await buildApp({
   db,
@@ -20,7 +24,7 @@ const app = await buildApp({
 });
 
 if (seeded) app.log.info('demo data seeded (accounts are listed in server/src/db/seed.ts)');
-app.log.info({ database: settings.databaseFile, smsSink: settings.smsSink }, 'settings');
+app.log.info({ database: describeLocation(location), smsSink: settings.smsSink }, 'settings');
 
 const shutdown = async () => {
   await app.close();

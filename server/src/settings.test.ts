@@ -8,6 +8,8 @@ describe('readSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       databaseFile: path.join(REPO_ROOT, '.data/rirezora.db'),
+      databaseUrl: undefined,
+      pool: { size: undefined, statementTimeoutMs: undefined },
       tokenSecret: undefined,
       demoPassword: 'Rirezora2026',
       smsSink: path.join(REPO_ROOT, '.data/sms-outbox.jsonl'),
@@ -29,6 +31,18 @@ describe('readSettings', () => {
 
   it.each(['OFF', 'EXTRA;', '0'])('refuses SQLITE_SYNCHRONOUS %j', (value) => {
     expect(() => readSettings({ SQLITE_SYNCHRONOUS: value })).toThrow(/SQLITE_SYNCHRONOUS/);
+  });
+
+  it('takes a PostgreSQL address and its pool settings', () => {
+    const s = readSettings({ DATABASE_URL: ' postgres://okr:pw@db.example:5432/okr ', PG_POOL_SIZE: '20', PG_STATEMENT_TIMEOUT_MS: '5000' });
+    expect(s.databaseUrl).toBe('postgres://okr:pw@db.example:5432/okr');
+    expect(s.pool).toEqual({ size: 20, statementTimeoutMs: 5000 });
+    expect(readSettings({ DATABASE_URL: 'postgresql://db.example/okr' }).databaseUrl).toBe('postgresql://db.example/okr');
+  });
+
+  it.each(['mysql://u:secret-pw@db/okr', '/var/lib/okr.db', 'postgres://u:secret-pw@[bad'])('refuses DATABASE_URL %j without repeating it', (value) => {
+    expect(() => readSettings({ DATABASE_URL: value })).toThrow(/^DATABASE_URL/);
+    expect(() => readSettings({ DATABASE_URL: value })).not.toThrow(/secret-pw/);
   });
 
   it('reads the time-outs and refuses a time-out that is not a positive whole number', () => {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SYNCHRONOUS_LEVELS, type Synchronous } from './db/open.js';
+import { isPostgresUrl, SYNCHRONOUS_LEVELS, type PoolOptions, type Synchronous } from './db/open.js';
 import { policyOrigin } from './http/origin.js';
 
 /** The repository root: defaults for files are placed below it, not below the working directory. */
@@ -11,6 +11,10 @@ export interface Settings {
   host: string;
   /** A file path or ":memory:". */
   databaseFile: string;
+  /** A postgres:// address: when given, the data lives there and `databaseFile` is not used. */
+  databaseUrl: string | undefined;
+  /** PostgreSQL's pool; unset keeps the built-in defaults. */
+  pool: Partial<PoolOptions>;
   /** When undefined a secret is generated once and kept in the database. */
   tokenSecret: string | undefined;
   demoPassword: string;
@@ -62,6 +66,19 @@ function synchronousSetting(value: string | undefined): Synchronous {
   return level;
 }
 
+function urlSetting(value: string | undefined): string | undefined {
+  const given = nonEmpty(value)?.trim();
+  if (given === undefined) return undefined;
+  // The address carries a password: it is never repeated in the message.
+  if (!isPostgresUrl(given)) throw new Error('DATABASE_URL must be a postgres:// address');
+  try {
+    new URL(given);
+  } catch {
+    throw new Error('DATABASE_URL is not a readable postgres:// address');
+  }
+  return given;
+}
+
 function originSetting(name: string, value: string | undefined): string[] {
   const given = nonEmpty(value);
   if (given === undefined) return [];
@@ -77,6 +94,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: portSetting(env.PORT),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     databaseFile: fileSetting(env.DATABASE_FILE, '.data/rirezora.db'),
+    databaseUrl: urlSetting(env.DATABASE_URL),
+    pool: {
+      size: countSetting('PG_POOL_SIZE', env.PG_POOL_SIZE),
+      statementTimeoutMs: countSetting('PG_STATEMENT_TIMEOUT_MS', env.PG_STATEMENT_TIMEOUT_MS),
+    },
     tokenSecret: nonEmpty(env.TOKEN_SECRET),
     demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? 'Rirezora2026',
     smsSink: fileSetting(env.SMS_SINK, '.data/sms-outbox.jsonl'),

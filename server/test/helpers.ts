@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
@@ -9,12 +6,11 @@ import { buildApp, type BuildOptions } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
 import { memorySmsSink, type SmsMessage, type SmsSink } from '../src/sms/sink.js';
+import { DEMO_PASSWORD, START, createTestDatabase, openTestDatabase } from './engine.js';
 
-export const DEMO_PASSWORD = 'Demo-Pass-2026';
+export { DEMO_PASSWORD, START } from './engine.js';
 export const PLATFORM = '/rmqgateway/platformapi';
 export const COMPANY = '/rmqgateway/companyapi';
-/** 2026-05-12 10:00 in UTC+8: inside the second quarter. */
-export const START = Date.parse('2026-05-12T10:00:00+08:00');
 
 export interface Clock {
   now: number;
@@ -49,8 +45,9 @@ export interface StartOptions extends Partial<Omit<BuildOptions, 'db' | 'now'>> 
 
 export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const { db: given, clock: givenClock, at, ...rest } = options;
-  const db = given ?? (await openDatabase(':memory:'));
   const clock = givenClock ?? testClock(at);
+  // On PostgreSQL the demo seed made at START comes ready-made with the test database.
+  const db = given ?? (await openTestDatabase({ seeded: clock.now === START }));
   await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: clock.now });
   const sink = memorySmsSink();
   const app = await buildApp({ tokenSecret: 'test-secret', ...rest, sms: options.sms ?? sink, db, now: () => clock.now, logger: options.logger ?? false });
@@ -71,18 +68,16 @@ export interface SharedDatabase {
   location: string;
   /** A connection of its own to the one database, as a separate stand-in process has. */
   open(): Promise<Db>;
-  dispose(): void;
+  dispose(): Promise<void>;
 }
 
-/** One database that several app instances serve together: a file in a folder of its own. */
-export function sharedDatabase(): SharedDatabase {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rirezora-shared-'));
-  const location = path.join(dir, 'shared.db');
-  return {
-    location,
-    open: () => openDatabase(location),
-    dispose: () => fs.rmSync(dir, { recursive: true, force: true }),
-  };
+/**
+ * One database that several app instances serve together: a file in a folder of its own, or on
+ * PostgreSQL a database of its own (holding the demo seed made at START).
+ */
+export async function sharedDatabase(): Promise<SharedDatabase> {
+  const { location, remove } = await createTestDatabase('seeded');
+  return { location, open: () => openDatabase(location), dispose: remove };
 }
 
 export interface Call {
@@ -185,7 +180,8 @@ export interface CountedApp {
 /** The demo company at START with every database query counted, for the query-count checks. */
 export async function startCountedApp(): Promise<CountedApp> {
   let queries = 0;
-  const db = await openDatabase(':memory:', {
+  const db = await openTestDatabase({
+    seeded: true,
     log: (event) => {
       if (event.level === 'query') queries += 1;
     },

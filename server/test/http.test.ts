@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
+import { createTestDatabase } from './engine.js';
 import { seedDemo } from '../src/db/seed.js';
 import { memorySmsSink } from '../src/sms/sink.js';
 import { call, COMPANY, DEMO_PASSWORD, PLATFORM, signIn, startApp, type TestApp } from './helpers.js';
@@ -207,7 +208,7 @@ describe('time-outs', () => {
 
 describe('token secret', () => {
   it('is generated once, kept in the database and survives a restart', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'rirezora-db-')), 'test.db');
+    const { location: file, remove } = await createTestDatabase();
     const first = await openDatabase(file);
     await seedDemo(first, { demoPassword: DEMO_PASSWORD });
     const appA = await buildApp({ db: first, sms: memorySmsSink() });
@@ -224,6 +225,6 @@ describe('token secret', () => {
     await appB.close();
     await other.close();
     await second.destroy();
-    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    await remove();
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { EMPTY_GUID } from '@rirezora/contract';
 import { createRepositories } from '../src/repositories/index.js';
+import { allowWrites, onPostgres, refuseWrites } from './engine.js';
 import { call, COMPANY, signIn, startApp, type Session, type TestApp } from './helpers.js';
 import { createTask, taskBody } from './taskHelpers.js';
 
@@ -19,11 +20,10 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 afterEach(async () => {
-  await sql`drop trigger if exists refuse_notices`.execute(t.db);
+  await allowWrites(t.db, 'notices');
 });
 
-const refuseNotices = (on: 'insert' | 'delete') =>
-  sql.raw(`create trigger refuse_notices before ${on} on notices begin select raise(abort, 'notices refused'); end`).execute(t.db);
+const refuseNotices = (on: 'insert' | 'delete') => refuseWrites(t.db, 'notices', on);
 const count = async (table: 'tasks' | 'discussion_boards' | 'messages' | 'problems', column: 'name' | 'topic' | 'content', value: string) =>
   (await t.db.selectFrom(table).select(sql<number>`count(*)`.as('n')).where(column, '=', value).executeTakeFirstOrThrow()).n;
 
@@ -86,7 +86,7 @@ describe('a change whose notices cannot be written is not stored', () => {
     const res = await call(t.app, 'DELETE', `${COMPANY}/api/tasks?id=${task.id}`, { token: zhang.token });
     expect(res.status).toBe(500);
     expect(await count('tasks', 'name', '删不掉的任务')).toBe(1);
-    await sql`drop trigger refuse_notices`.execute(t.db);
+    await allowWrites(t.db, 'notices');
     expect((await call(t.app, 'DELETE', `${COMPANY}/api/tasks?id=${task.id}`, { token: zhang.token })).status).toBe(200);
     expect(await t.db.selectFrom('notices').select('id').where('object_id', '=', task.id).execute()).toEqual([]);
   });
@@ -98,7 +98,8 @@ describe('a change whose notices cannot be written is not stored', () => {
   });
 });
 
-describe('a transaction', () => {
+// SQLite has one connection, which a transaction holds; PostgreSQL's pool hands such a query another.
+describe.skipIf(onPostgres)('a transaction', () => {
   it('refuses a query sent past it instead of waiting for the connection it holds', async () => {
     const repos = createRepositories(t.db);
     const work = repos.transaction(async () => t.db.selectFrom('users').select('id').executeTakeFirst());

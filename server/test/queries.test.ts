@@ -1,11 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EMPTY_GUID } from '@rirezora/contract';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
+import { createTestDatabase, onPostgres, openTestDatabase } from './engine.js';
 import { seedBigCompany, type BigCompany } from '../src/db/seedBig.js';
 import { memorySmsSink } from '../src/sms/sink.js';
 import { COMPANY, DEMO_PASSWORD, call, signIn, type Session } from './helpers.js';
@@ -24,13 +22,13 @@ afterEach(async () => {
   for (const close of open.splice(0)) await close();
 });
 
-async function companyOf(people: number, file = ':memory:'): Promise<Counted> {
+/** A generated company on a fresh database, or on the one at `location` when given. */
+async function companyOf(people: number, location?: string): Promise<Counted> {
   let queries = 0;
-  const db = await openDatabase(file, {
-    log: (event) => {
-      if (event.level === 'query') queries++;
-    },
-  });
+  const log = (event: { level: string }) => {
+    if (event.level === 'query') queries++;
+  };
+  const db = location === undefined ? await openTestDatabase({ log }) : await openDatabase(location, { log });
   const company = await seedBigCompany(db, { people, password: DEMO_PASSWORD });
   const app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret' });
   open.push(async () => {
@@ -115,18 +113,19 @@ describe('remembered reads', () => {
   });
 
   it('show a change committed by another process', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reads-'));
-    const other = await openDatabase(path.join(dir, 'shared.db'));
+    const shared = await createTestDatabase();
+    const other = await openDatabase(shared.location);
+    const c = await companyOf(10, shared.location);
     open.push(async () => {
       await other.destroy();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await shared.remove();
     });
-    const c = await companyOf(10, path.join(dir, 'shared.db'));
     const trees = async () => ((await call(c.app, 'GET', `${COMPANY}/api/teams/user/${c.session.userId}/andall`, { token: c.session.token })).body as { items: Array<{ id: string; name: string }> }).items;
     expect((await trees())[0].name).not.toBe('新名字');
     await other.updateTable('teams').set({ name: '新名字' }).where('id', '=', c.company.teamIds[0]).execute();
-    // Another connection's commit is seen from the next turn of the event loop.
-    await new Promise((resolve) => setImmediate(resolve));
+    // SQLite sees another connection's commit from the next turn of the event loop; PostgreSQL as
+    // the next request starts.
+    if (!onPostgres) await new Promise((resolve) => setImmediate(resolve));
     expect((await trees())[0].name).toBe('新名字');
   });
 

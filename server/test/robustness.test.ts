@@ -202,6 +202,15 @@ describe('no route answers 500 to bad input', () => {
     expect(res.body).toMatchObject({ state: 0, message: expect.stringContaining('请求参数无效') });
   });
 
+  it.each([
+    ['a query value', 'DELETE', '/rmqgateway/companyapi/api/messages', { query: { messageid: 'a\u0000b' } }],
+    ['a body text', 'POST', '/rmqgateway/companyapi/api/users/all', { body: { keyword: '张\u0000' } }],
+  ] as const)('refuses the NUL character in %s with 400, whichever database runs', async (_case, method, url, options) => {
+    const res = await send(method, url, { token: session.token, ...options });
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ state: 0, message: '请求参数无效: 文本不能含有空字符' });
+  });
+
   it('survives hostile bodies on the objective routes with real ids of the caller', async () => {
     const base = '/rmqgateway/companyapi';
     const own = { name: '扫描目标', type: 2, ownerId: session.userId, startTime: time, endTime: time };

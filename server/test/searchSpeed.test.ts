@@ -5,7 +5,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { SearchResult } from '@rirezora/contract';
 import { buildApp } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/open.js';
+import type { Db } from '../src/db/open.js';
+import { openTestDatabase } from './engine.js';
 import { seedBigCompany } from '../src/db/seedBig.js';
 import { memorySmsSink } from '../src/sms/sink.js';
 import { insertTaskRow } from './taskHelpers.js';
@@ -16,7 +17,7 @@ let app: FastifyInstance;
 let session: Session;
 
 beforeAll(async () => {
-  db = await openDatabase(':memory:');
+  db = await openTestDatabase();
   const company = await seedBigCompany(db, { people: 1000, password: DEMO_PASSWORD, now: START });
   app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret', now: () => START });
   session = await signIn(app, company.signInPhone);

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/open.js';
+import { onPostgres, openTestDatabase } from './engine.js';
 import { seedDemo } from '../src/db/seed.js';
 import { buildBigDatabase, seedBigCompany } from '../src/db/seedBig.js';
 import { COMPANY, DEMO_PASSWORD, call, signIn } from './helpers.js';
@@ -11,7 +12,7 @@ import { memorySmsSink } from '../src/sms/sink.js';
 
 const opened: Db[] = [];
 async function freshDb(): Promise<Db> {
-  const db = await openDatabase(':memory:');
+  const db = await openTestDatabase();
   opened.push(db);
   return db;
 }
@@ -65,7 +66,8 @@ describe('generated company', () => {
     await expect(seedBigCompany(db, { people: 10, password: 'x' })).rejects.toThrow(/already holds a company/);
   });
 
-  it('replaces its own earlier file but refuses a file holding another company', async () => {
+  // The generated file is a SQLite tool of its own (npm run seed:big).
+  it.skipIf(onPostgres)('replaces its own earlier file but refuses a file holding another company', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'big-'));
     try {
       const file = path.join(dir, 'big.db');

@@ -32,13 +32,13 @@ async function startBoth(options: StartOptions = {}): Promise<void> {
   b = await startApp({ tokenSecret: undefined, ...options, db: await shared.open(), clock });
 }
 
-beforeEach(() => {
-  shared = sharedDatabase();
+beforeEach(async () => {
+  shared = await sharedDatabase();
 });
 afterEach(async () => {
   await a?.close();
   await b?.close();
-  shared.dispose();
+  await shared.dispose();
 });
 
 const sendCode = async (t: TestApp, phone: string) => (await call(t.app, 'GET', `${AUTH}/verification/${phone}/1`)).body as Answer;
@@ -130,7 +130,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 describe('two processes on one database file', () => {
   it('never both pass the last allowed attempt of a key', async () => {
-    shared = sharedDatabase();
+    shared = await sharedDatabase();
     // Migrated once here, so that the workers only open it.
     await (await shared.open()).destroy();
     const startAt = Date.now() + 1500;

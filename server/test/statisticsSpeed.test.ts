@@ -8,7 +8,8 @@ import type { InsertObject } from 'kysely';
 import { EMPTY_GUID, OverallStatistics, type OverallStatistics as Overall } from '@rirezora/contract';
 import { buildApp } from '../src/app.js';
 import { hashPassword } from '../src/auth/secrets.js';
-import { openDatabase, type Db } from '../src/db/open.js';
+import type { Db } from '../src/db/open.js';
+import { openTestDatabase } from './engine.js';
 import type { Database } from '../src/db/schema.js';
 import { seedDemo } from '../src/db/seed.js';
 import { memorySmsSink } from '../src/sms/sink.js';
@@ -25,7 +26,8 @@ const OBJECTIVES = 5000;
 const TASKS = 20000;
 
 beforeAll(async () => {
-  db = await openDatabase(':memory:', {
+  db = await openTestDatabase({
+    seeded: true,
     log: (event) => {
       if (event.level === 'query') queries += 1;
     },

@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as m001 from './migrations/001_initial.js';
+import { onPostgres } from '../../test/engine.js';
 import { openDatabase, type Db } from './open.js';
 
 let dir: string | undefined;
@@ -27,7 +28,8 @@ const pragma = async (name: 'synchronous' | 'journal_mode') => {
   return rows[0][name];
 };
 
-describe('openDatabase', () => {
+// SQLite's own settings and files; the same migrations on PostgreSQL are checked in test/migrations.test.ts.
+describe.skipIf(onPostgres)('openDatabase on SQLite', () => {
   it('commits with synchronous FULL in WAL mode unless told otherwise', async () => {
     db = await openDatabase(tempFile());
     expect(await pragma('journal_mode')).toBe('wal');

@@ -17,7 +17,7 @@ import { pathToFileURL } from 'node:url';
 import { hashPassword } from '../auth/secrets.js';
 import { timeText, wallClock } from '../domain/time.js';
 import { readSettings, REPO_ROOT } from '../settings.js';
-import { openDatabase, type Db } from './open.js';
+import { describeLocation, openDatabase, type Db } from './open.js';
 
 export const BIG_COMPANY_NAME = '千人规模测试公司';
 /** Phone of the first generated person: the account to sign in with. */
@@ -328,6 +328,15 @@ export async function buildBigDatabase(file: string, options: BigCompanyOptions)
   }
 }
 
+async function buildBigOn(url: string, options: BigCompanyOptions): Promise<BigCompany> {
+  const db = await openDatabase(url);
+  try {
+    return await seedBigCompany(db, options);
+  } finally {
+    await db.destroy();
+  }
+}
+
 function argument(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
   return at >= 0 ? args[at + 1] : undefined;
@@ -340,15 +349,18 @@ async function main(args: string[]): Promise<void> {
   if (!Number.isInteger(people) || people < 1) throw new Error('--people must be a whole number above 0');
   if (!Number.isInteger(seed)) throw new Error('--seed must be a whole number');
   const started = Date.now();
-  const company = await buildBigDatabase(file, { people, seed });
+  // --url: an empty PostgreSQL database instead of a file (a database holding a company is refused).
+  const url = argument(args, '--url');
+  const company = url === undefined ? await buildBigDatabase(file, { people, seed }) : await buildBigOn(url, { people, seed });
   const levels = Math.max(...company.teamParents.map((_, i) => {
     let d = 0;
     for (let t = i; t >= 0; t = company.teamParents[t]) d++;
     return d;
   }));
   console.log(`${BIG_COMPANY_NAME}: ${people} people, ${company.teamIds.length} teams, ${levels} levels, in ${Date.now() - started} ms`);
-  console.log(`database: ${path.resolve(file)}`);
-  console.log(`sign in with ${company.signInPhone} (password: the DEMO_PASSWORD setting); start it with DATABASE_FILE=${path.resolve(file)} npm start`);
+  const where = url === undefined ? `DATABASE_FILE=${path.resolve(file)}` : 'DATABASE_URL=<that address>';
+  console.log(`database: ${url === undefined ? path.resolve(file) : describeLocation(url)}`);
+  console.log(`sign in with ${company.signInPhone} (password: the DEMO_PASSWORD setting); start it with ${where} npm start`);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

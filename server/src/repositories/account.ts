@@ -77,7 +77,7 @@ export function accountRepository(db: Db) {
     },
 
     async loginHistory(userId: string) {
-      return db.selectFrom('login_history').selectAll().where('user_id', '=', userId).orderBy('created_at').execute();
+      return db.selectFrom('login_history').selectAll().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute();
     },
 
     async preference(userId: string): Promise<Preference | null> {
@@ -99,12 +99,12 @@ export function accountRepository(db: Db) {
     },
 
     async opinionCategories(): Promise<OpinionCategory[]> {
-      const rows = await db.selectFrom('opinion_categories').select(['id', 'name']).orderBy('sort_order').execute();
+      const rows = await db.selectFrom('opinion_categories').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute();
       return rows.map((r) => ({ id: r.id, opinionCategoryName: r.name }));
     },
 
     async opinionLevels(): Promise<OpinionLevel[]> {
-      return db.selectFrom('opinion_levels').select(['id', 'name']).orderBy('sort_order').execute();
+      return db.selectFrom('opinion_levels').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute();
     },
 
     async opinionCategoryExists(id: string): Promise<boolean> {
@@ -147,6 +147,7 @@ export function accountRepository(db: Db) {
         .where('user_id', '=', userId)
         .where('is_read', '=', 0)
         .orderBy('created_at', 'desc')
+        .orderBy('id')
         .limit(100)
         .execute();
       return rows.map((r) => ({ id: r.id, type: r.type, objectId: r.object_id, content: r.content, creationTime: r.created_at }));

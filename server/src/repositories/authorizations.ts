@@ -31,6 +31,7 @@ export function authorizationRepository(db: Db, cache: ReadCache) {
         .where('users.authorization_id', '=', authorizationId)
         .orderBy('users.created_ms')
         .orderBy('companies.created_ms')
+        .orderBy('users.id')
         .execute();
     },
 
@@ -58,6 +59,7 @@ export function authorizationRepository(db: Db, cache: ReadCache) {
         .where('users.authorization_id', '=', account.id)
         .orderBy('users.created_ms')
         .orderBy('companies.created_ms')
+        .orderBy('users.id')
         .executeTakeFirst();
     },
 

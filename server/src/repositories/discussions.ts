@@ -15,8 +15,7 @@ import {
 } from '@rirezora/contract';
 import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
-import type { Db } from '../db/open.js';
-import { containsText } from './match.js';
+import { containsText, type Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
 import type { CleanBoard } from '../domain/discussionRules.js';
 
@@ -374,7 +373,7 @@ export function discussionRepository(db: Db) {
         .executeTakeFirst(),
 
     questionIds: async (boardId: string): Promise<string[]> =>
-      (await db.selectFrom('discussion_questions').select('id').where('board_id', '=', boardId).orderBy('sort_order').execute()).map((q) => q.id),
+      (await db.selectFrom('discussion_questions').select('id').where('board_id', '=', boardId).orderBy('sort_order').orderBy('seq').execute()).map((q) => q.id),
 
     answer: (companyId: string, answerId: string): Promise<AnswerRow | undefined> =>
       db

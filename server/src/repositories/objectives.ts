@@ -421,6 +421,7 @@ export function objectiveRepository(db: Db, now: () => number) {
         .where('start_time', '<=', nowText)
         .where('end_time', '>=', nowText)
         .orderBy('start_time', 'desc')
+        .orderBy('id')
         .executeTakeFirst();
       if (cycle === undefined) return figures;
       const period = { startTime: cycle.start_time, endTime: cycle.end_time };
@@ -449,6 +450,7 @@ export function objectiveRepository(db: Db, now: () => number) {
         .select(['id', 'name'])
         .where('company_id', '=', companyId)
         .orderBy('sort_order')
+        .orderBy('id')
         .execute();
       if (categories.length === 0) return [];
       const contents = await db
@@ -457,6 +459,7 @@ export function objectiveRepository(db: Db, now: () => number) {
         .select(['c.id', 'c.category_id', 'c.name', 'c.description'])
         .where('k.company_id', '=', companyId)
         .orderBy('c.sort_order')
+        .orderBy('c.id')
         .execute();
       const byCategory = new Map<string, KpiTemplateCategory['templateKpiContent']>();
       for (const c of contents) {

@@ -2,8 +2,7 @@ import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import { EMPTY_GUID, type ProblemItem, type ProblemUser } from '@rirezora/contract';
 import type { ExpressionBuilder } from 'kysely';
-import type { Db } from '../db/open.js';
-import { containsText } from './match.js';
+import { containsText, type Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
 import type { CleanProblem, ProblemSelection } from '../domain/problemRules.js';
 
@@ -115,6 +114,7 @@ export function problemRepository(db: Db) {
       )
       .orderBy('a.problem_id')
       .orderBy('a.sort_order')
+      .orderBy('a.user_id')
       .execute();
     const byProblem = new Map<string, typeof answerers>();
     for (const a of answerers) {

@@ -1,6 +1,5 @@
 import { SEARCH_LIST_MAX, type SearchResult } from '@rirezora/contract';
-import type { Db } from '../db/open.js';
-import { containsText } from './match.js';
+import { containsText, type Db } from '../db/open.js';
 import type { DiscussionRepository } from './discussions.js';
 import type { ObjectiveRepository } from './objectives.js';
 import type { ProblemRepository } from './problems.js';

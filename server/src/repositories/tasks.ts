@@ -272,6 +272,7 @@ export function taskRepository(db: Db) {
         .select(['u.id', 'u.cn_name', 'u.name', 'u.head_portrait'])
         .where('p.task_id', '=', id)
         .orderBy('p.sort_order')
+        .orderBy('p.user_id')
         .execute();
       const children = await db
         .selectFrom('subtasks as s')
@@ -287,6 +288,7 @@ export function taskRepository(db: Db) {
         .select(['g.id', 'g.name'])
         .where('tt.task_id', '=', id)
         .orderBy('tt.sort_order')
+        .orderBy('tt.tag_id')
         .execute();
       const teamId = r.team_id !== null && r.team_name !== null ? r.team_id : EMPTY_GUID;
       return {
@@ -359,7 +361,7 @@ export function taskRepository(db: Db) {
 
     /** Participants and subtasks as stored, for an edit. */
     async before(taskId: string) {
-      const participants = await db.selectFrom('task_participants').select('user_id').where('task_id', '=', taskId).orderBy('sort_order').execute();
+      const participants = await db.selectFrom('task_participants').select('user_id').where('task_id', '=', taskId).orderBy('sort_order').orderBy('user_id').execute();
       const subtasks = await db
         .selectFrom('subtasks')
         .select(['id', 'name', 'owner_id', 'start_time', 'end_time'])
@@ -528,7 +530,7 @@ export function taskRepository(db: Db) {
 
     /** The company's tag tree, in order. */
     async tagTree(companyId: string): Promise<Tag[]> {
-      const rows = await db.selectFrom('tags').select(['id', 'parent_id', 'name']).where('company_id', '=', companyId).orderBy('sort_order').orderBy('name').execute();
+      const rows = await db.selectFrom('tags').select(['id', 'parent_id', 'name']).where('company_id', '=', companyId).orderBy('sort_order').orderBy('name').orderBy('id').execute();
       const nodes = new Map<string, Tag>(rows.map((r) => [r.id, { id: r.id, name: r.name, listChildren: [] }]));
       const roots: Tag[] = [];
       for (const r of rows) {

@@ -42,7 +42,7 @@ export function teamRepository(db: Db, cache: ReadCache) {
   async function loadCompany(companyId: string): Promise<Company | undefined> {
     const [company, rows] = await Promise.all([
       db.selectFrom('companies').select('name').where('id', '=', companyId).executeTakeFirst(),
-      db.selectFrom('teams').select(['id', 'parent_id', 'name']).where('company_id', '=', companyId).orderBy('sort_order').orderBy('name').execute(),
+      db.selectFrom('teams').select(['id', 'parent_id', 'name']).where('company_id', '=', companyId).orderBy('sort_order').orderBy('name').orderBy('id').execute(),
     ]);
     return company === undefined ? undefined : { name: company.name, ...buildForest(rows) };
   }

@@ -97,6 +97,7 @@ export function userRepository(db: Db, cache: ReadCache, figuresOf: FiguresOf = 
         .orderBy('team_members.sort_order')
         .orderBy('teams.sort_order')
         .orderBy('teams.name')
+        .orderBy('teams.id')
         .execute(),
     ]);
     const teamsOf = new Map<string, TeamRef[]>();
@@ -150,6 +151,8 @@ export function userRepository(db: Db, cache: ReadCache, figuresOf: FiguresOf = 
         .where('follows.user_id', '=', userId)
         .orderBy('follows.created_ms')
         .orderBy('users.sort_order')
+        .orderBy('users.created_ms')
+        .orderBy('users.id')
         .execute();
       return recordsOf(companyId, ids);
     },
@@ -160,6 +163,8 @@ export function userRepository(db: Db, cache: ReadCache, figuresOf: FiguresOf = 
         .select('users.id')
         .where('managers.user_id', '=', userId)
         .orderBy('users.sort_order')
+        .orderBy('users.created_ms')
+        .orderBy('users.id')
         .execute();
       return recordsOf(companyId, ids);
     },
@@ -177,6 +182,8 @@ export function userRepository(db: Db, cache: ReadCache, figuresOf: FiguresOf = 
             .where('mine.user_id', '=', userId),
         )
         .orderBy('users.sort_order')
+        .orderBy('users.created_ms')
+        .orderBy('users.id')
         .execute();
       return recordsOf(companyId, ids);
     },

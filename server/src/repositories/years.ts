@@ -24,8 +24,8 @@ export function yearRepository(db: Db) {
 
   return {
     async all(companyId: string): Promise<FiscalYear[]> {
-      const years = await db.selectFrom('fiscal_years').selectAll().where('company_id', '=', companyId).orderBy('start_time').execute();
-      const rows = await cycles(companyId).orderBy('sort_order').orderBy('start_time').execute();
+      const years = await db.selectFrom('fiscal_years').selectAll().where('company_id', '=', companyId).orderBy('start_time').orderBy('id').execute();
+      const rows = await cycles(companyId).orderBy('sort_order').orderBy('start_time').orderBy('id').execute();
       const cyclesOf = new Map<string, Cycle[]>();
       for (const c of rows) {
         const list = cyclesOf.get(c.fiscal_year_id);
@@ -36,7 +36,7 @@ export function yearRepository(db: Db) {
     },
 
     async current(companyId: string, now: string): Promise<Cycle | null> {
-      const row = await cycles(companyId).where('start_time', '<=', now).where('end_time', '>=', now).orderBy('start_time', 'desc').executeTakeFirst();
+      const row = await cycles(companyId).where('start_time', '<=', now).where('end_time', '>=', now).orderBy('start_time', 'desc').orderBy('id').executeTakeFirst();
       return row === undefined ? null : toCycle(row);
     },
 
@@ -44,7 +44,7 @@ export function yearRepository(db: Db) {
     async next(companyId: string, now: string): Promise<Cycle | null> {
       const current = await this.current(companyId, now);
       const after = current?.endTime ?? now;
-      const row = await cycles(companyId).where('start_time', '>', after).orderBy('start_time').executeTakeFirst();
+      const row = await cycles(companyId).where('start_time', '>', after).orderBy('start_time').orderBy('id').executeTakeFirst();
       return row === undefined ? null : toCycle(row);
     },
 

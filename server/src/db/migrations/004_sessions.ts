@@ -27,7 +27,9 @@ type Tables = {
 
 // Migrations take Kysely<unknown>: they must not depend on the current Database type.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.withTables<Tables>().transaction().execute(async (trx) => {
+  const tables = db.withTables<Tables>();
+  // Where migrations already run in a transaction of their own (PostgreSQL), the steps join it.
+  const steps = async (trx: Kysely<Tables>) => {
     const s = trx.schema;
     await s
       .createTable('refresh_tokens_next')
@@ -55,7 +57,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .deleteFrom('users')
       .where('authorization_id', 'in', trx.selectFrom('authorizations').select('id').where('is_platform', '=', 1))
       .execute();
-  });
+  };
+  await (tables.isTransaction ? steps(tables) : tables.transaction().execute(steps));
 }
 
 export async function down(): Promise<void> {

@@ -1,0 +1,83 @@
+// Two stand-in processes on one database, as behind a load balancer: what one writes, the other
+// answers with at once, though both remember reads and answers between requests.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { openDatabase, type Db } from '../src/db/open.js';
+import { seedDemo } from '../src/db/seed.js';
+import { memorySmsSink } from '../src/sms/sink.js';
+import { createTestDatabase, onPostgres } from './engine.js';
+import { call, COMPANY, DEMO_PASSWORD, signIn, START } from './helpers.js';
+
+const closers: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const close of closers.splice(0).reverse()) await close();
+});
+
+async function twoProcesses(): Promise<[FastifyInstance, FastifyInstance, Db]> {
+  const shared = await createTestDatabase('seeded');
+  closers.push(() => shared.remove());
+  const apps: FastifyInstance[] = [];
+  let first: Db | undefined;
+  for (let i = 0; i < 2; i++) {
+    const db = await openDatabase(shared.location);
+    await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: START });
+    const app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret', now: () => START });
+    closers.push(async () => {
+      await app.close();
+      await db.destroy();
+    });
+    apps.push(app);
+    first ??= db;
+  }
+  if (first === undefined) throw new Error('no database');
+  return [apps[0], apps[1], first];
+}
+
+// SQLite learns of another connection's commit from the next turn of the event loop; PostgreSQL as
+// the next request starts, with no pause at all.
+const otherProcessCatchesUp = async () => {
+  if (!onPostgres) await new Promise((resolve) => setImmediate(resolve));
+};
+
+describe('two processes on one database', () => {
+  it('answer a remembered list and a remembered tree anew right after the other one writes', async () => {
+    const [a, b] = await twoProcesses();
+    const atA = await signIn(a, '13800000001');
+    const atB = await signIn(b, '13800000001');
+    const position = async (app: FastifyInstance, token: string) => {
+      const all = (await call(app, 'POST', `${COMPANY}/api/users/all`, { token, body: {} })).body as { items: Array<{ id: string; position: string }> };
+      return all.items.find((u) => u.id === atA.userId)?.position;
+    };
+    const teamNames = async (app: FastifyInstance, token: string) =>
+      ((await call(app, 'GET', `${COMPANY}/api/teams/user/${atA.userId}/andall`, { token })).body as { items: Array<{ name: string }> }).items.map((t) => t.name);
+
+    // Both remember their answers.
+    expect(await position(b, atB.token)).toBe('产品总监');
+    const names = await teamNames(b, atB.token);
+    expect(await teamNames(b, atB.token)).toEqual(names);
+
+    expect((await call(a, 'PUT', `${COMPANY}/api/users`, { token: atA.token, body: { id: atA.userId, position: '董事长' } })).status).toBe(200);
+    await otherProcessCatchesUp();
+    expect(await position(b, atB.token)).toBe('董事长');
+
+    // And the other way round, on an answer kept as bytes.
+    const team = (await call(b, 'GET', `${COMPANY}/api/teams/user/${atB.userId}/andall`, { token: atB.token })).body as { items: Array<{ id: string; name: string }> };
+    expect(team.items.length).toBeGreaterThan(0);
+    await teamNames(a, atA.token);
+    expect((await call(b, 'PUT', `${COMPANY}/api/users`, { token: atB.token, body: { id: atB.userId, position: '总经理' } })).status).toBe(200);
+    await otherProcessCatchesUp();
+    expect(await position(a, atA.token)).toBe('总经理');
+  });
+
+  it('refuse a session in one right after the other ends it', async () => {
+    const [a, b, dbOfA] = await twoProcesses();
+    const session = await signIn(a, '13800000001');
+    const me = `${COMPANY}/api/users/${session.userId}`;
+    expect((await call(b, 'GET', me, { token: session.token })).status).toBe(200);
+    // The session record goes, as a password reset in process A removes it.
+    await dbOfA.deleteFrom('refresh_tokens').where('user_id', '=', session.userId).execute();
+    await otherProcessCatchesUp();
+    expect((await call(b, 'GET', me, { token: session.token })).status).toBe(401);
+  });
+});

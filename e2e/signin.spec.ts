@@ -25,6 +25,21 @@ const TAPS_PHONE = '13800000008';
 
 const form = (page: Page, kind: 'password' | 'quick') => page.locator(`[data-form="${kind}"]`);
 
+/** Holds the app's scripts back until `release()`: only index.html has arrived meanwhile. */
+async function holdScripts(page: Page): Promise<{ release: () => void; asked: () => number; done: () => number }> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  let done = 0;
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    asked += 1;
+    await held;
+    await route.continue();
+    done += 1;
+  });
+  return { release, asked: () => asked, done: () => done };
+}
+
 test('first start shows the notice; after 同意 the demo account signs in with its password', async ({ page }) => {
   await page.goto('/');
   const notice = page.locator('.van-dialog', { hasText: NOTICE_TITLE });
@@ -53,14 +68,7 @@ test('first start shows the notice; after 同意 the demo account signs in with 
 
 test('what is typed before the app has started is kept, and signs in once the notice is agreed to', async ({ page }) => {
   // The page's code is held back: only index.html has arrived, and its drawn sign-in page takes the typing.
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let scriptsAsked = 0;
-  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-    scriptsAsked += 1;
-    await held;
-    await route.continue();
-  });
+  const scripts = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
   const account = form(page, 'password').getByPlaceholder('请输入手机号/邮箱');
   const password = form(page, 'password').getByPlaceholder('请输入密码');
@@ -68,12 +76,12 @@ test('what is typed before the app has started is kept, and signs in once the no
   await password.fill(DEMO_PASSWORD);
   // 登录 before the app runs sends nothing and leaves the page as it is.
   await password.press('Enter');
-  expect(scriptsAsked).toBeGreaterThan(0);
+  expect(scripts.asked()).toBeGreaterThan(0);
   await expect(page.locator('#kx-start-screen')).toBeVisible();
   await expect(page).not.toHaveURL(/uPwd|Rirezora|\?/);
   await expect(page.getByText(NOTICE_TITLE)).toHaveCount(0);
 
-  release();
+  scripts.release();
   const notice = page.locator('.van-dialog', { hasText: NOTICE_TITLE });
   await expect(notice).toBeVisible();
   await expect(page.locator('#kx-start-screen')).toHaveCount(0);
@@ -129,18 +137,13 @@ test('a stored session skips the notice and opens the home tab, also after a res
 
 test('with a stored session the sign-in form is never drawn, not even before the app has started', async ({ page }) => {
   await signInByApi(page);
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const scripts = await holdScripts(page);
   await page.reload({ waitUntil: 'commit' });
   // The drawn main frame stands in its place.
   await expect(page.locator('#kx-frame-shell .public-header')).toBeVisible();
   await expect(page.locator('#kx-start-screen')).toBeHidden();
   await expect(page.getByPlaceholder('请输入密码')).toBeHidden();
-  release();
+  scripts.release();
   await expect(page).toHaveURL(HOME);
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await expect(page.locator('#kx-start-screen')).toHaveCount(0);
@@ -161,14 +164,7 @@ async function frameLook(page: Page): Promise<{ boxes: unknown[]; header: Buffer
 test('with a stored session the frame header and tab bar are drawn before any script has come, and the app takes them over unchanged', async ({ page }) => {
   await signInByApi(page);
   const name = await page.evaluate(() => (JSON.parse(localStorage.getItem('rirezora:user') ?? '{}') as { cnName: string }).cnName);
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let scriptsDone = 0;
-  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-    scriptsDone += 1;
-  });
+  const scripts = await holdScripts(page);
   await page.reload({ waitUntil: 'commit' });
   const shell = page.locator('#kx-frame-shell');
   await expect(shell.locator('.public-header')).toBeVisible();
@@ -185,10 +181,10 @@ test('with a stored session the frame header and tab bar are drawn before any sc
       }),
     )
     .toBe(true);
-  expect(scriptsDone).toBe(0);
+  expect(scripts.done()).toBe(0);
   const drawn = await frameLook(page);
 
-  release();
+  scripts.release();
   await expect(shell).toHaveCount(0);
   await expect(page).toHaveURL(HOME);
   await expect(page.locator('.kit-page[data-page="/pages/index/index"] .public-header')).toBeVisible();
@@ -200,15 +196,10 @@ test('with a stored session the frame header and tab bar are drawn before any sc
 
 test('a tap on the drawn frame before the app has started is carried out once it has', async ({ page }) => {
   await signInByApi(page);
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const scripts = await holdScripts(page);
   await page.reload({ waitUntil: 'commit' });
   await page.locator('#kx-frame-shell').getByRole('tab', { name: '目标' }).click();
-  release();
+  scripts.release();
   await expect(page.locator('#kx-frame-shell')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '目标' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: '主页' })).toHaveAttribute('aria-selected', 'false');

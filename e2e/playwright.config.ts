@@ -64,6 +64,12 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'journeys', testIgnore: 'password.spec.ts' },
+    // Password resets change their account's password for good, and 13800000007's is also signed in
+    // with the demo password by other journeys: they run once all the others are done.
+    { name: 'password resets', testMatch: 'password.spec.ts', dependencies: ['journeys'] },
+  ],
   webServer: [
     {
       // The built app and a freshly seeded stand-in on a temporary database, with sign-in limits

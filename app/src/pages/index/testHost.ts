@@ -4,7 +4,7 @@
 import { defineComponent, h, provide, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { pages } from '@/pages';
-import { installRegistry, navigateTo, reLaunch, stack, type PageEntry } from '@/kit/nav';
+import { installRegistry, navigateTo, pageUrl, reLaunch, stack, type PageEntry } from '@/kit/nav';
 import { PAGE_ENTRY, startPage } from '@/kit/page';
 
 /** Mounts `component` as the screen of `entry` and starts the page: load, show, then ready. */
@@ -46,3 +46,33 @@ export async function openOnTop(component: Component, url: string): Promise<VueW
   await flushPromises();
   return wrapper;
 }
+
+export interface OpenedPage {
+  wrapper: VueWrapper;
+  /** The opened page's own entry. */
+  entry: PageEntry;
+  /** The entry of the page that opened it. */
+  below: PageEntry;
+}
+
+/**
+ * Opens `screen` at `path` with its query, pushed above `opener` (the main frame below that,
+ * unless it is the opener); resolves once the page has started.
+ */
+export async function openAbove(
+  screen: Component,
+  path: string,
+  query: Record<string, string | undefined>,
+  opener: string,
+): Promise<OpenedPage> {
+  installRegistry(pages);
+  await reLaunch('/pages/index/index');
+  if (opener !== '/pages/index/index') await navigateTo(opener);
+  await navigateTo(pageUrl(path, query));
+  const entry = stack[stack.length - 1];
+  const below = stack[stack.length - 2];
+  return { wrapper: await mountOn(entry, screen), entry, below };
+}
+
+/** The page's addresses from the bottom of the stack. */
+export const stackPaths = (): string[] => stack.map((e) => e.path);

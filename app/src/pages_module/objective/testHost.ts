@@ -1,44 +1,22 @@
 // Test helpers of the objective pages: a screen opened as a real page above another one, a
 // return from a pushed page with fields written, and tapping through pickers and sheets.
-import { defineComponent, h, provide, type Component } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { pages } from '@/pages';
-import { installRegistry, navigateBack, navigateTo, pageUrl, reLaunch, stack, type PageEntry } from '@/kit/nav';
-import { PAGE_ENTRY, startPage } from '@/kit/page';
+import type { Component } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { navigateBack, navigateTo, stack, type PageEntry } from '@/kit/nav';
+import { openAbove, type OpenedPage } from '@/pages/index/testHost';
 
-export interface OpenedPage {
-  wrapper: VueWrapper;
-  entry: PageEntry;
-  below: PageEntry;
-}
+export type { OpenedPage };
+export { stackPaths } from '@/pages/index/testHost';
 
 /** Opens `screen` at `path` with its query, pushed above `opener` (the main frame below that, unless it is the opener). */
-export async function openPage(
+export function openPage(
   screen: Component,
   path: string,
   query: Record<string, string | undefined> = {},
   opener = '/pages_module/objective/objective',
 ): Promise<OpenedPage> {
-  installRegistry(pages);
-  await reLaunch('/pages/index/index');
-  if (opener !== '/pages/index/index') await navigateTo(opener);
-  await navigateTo(pageUrl(path, query));
-  const entry = stack[stack.length - 1];
-  const below = stack[stack.length - 2];
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE_ENTRY, entry);
-      return () => h(screen);
-    },
-  });
-  const wrapper = mount(Host, { attachTo: document.body });
-  startPage(entry);
-  await flushPromises();
-  return { wrapper, entry, below };
+  return openAbove(screen, path, query, opener);
 }
-
-/** The page's addresses from the bottom of the stack. */
-export const stackPaths = (): string[] => stack.map((e) => e.path);
 
 /** The address and query of the top page. */
 export const topPage = (): { path: string; query: Record<string, string> } => {

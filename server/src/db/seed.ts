@@ -23,6 +23,7 @@ import { hashPassword } from '../auth/secrets.js';
 import { timeText, wallClock } from '../domain/time.js';
 import type { Db } from './open.js';
 import type { Database } from './schema.js';
+import { seedCommentThread } from './seedComments.js';
 import { seedDiscussions, seedSecondCompanyDiscussion } from './seedDiscussions.js';
 import { seedKpiTemplates, seedObjectives, seedSecondCompanyObjective } from './seedObjectives.js';
 import { seedStatistics } from './seedStatistics.js';
@@ -277,43 +278,25 @@ async function seedCompany(
 
 async function seedComments(trx: Trx, people: Map<string, string>, now: number): Promise<void> {
   const companyId = (await trx.selectFrom('users').select('company_id').where('id', '=', people.get('zmy') ?? '').executeTakeFirstOrThrow()).company_id;
-  const hoursAgo = (h: number) => timeText(now - h * 60 * 60 * 1000);
-  const comments: Array<{ by: string; at?: string; content: string; hours: number; replies: Array<[string, string, number]> }> = [
-    {
-      by: 'ljg',
-      content: '这个目标的节奏不错，下周例会上同步一下进展。',
-      hours: 50,
-      replies: [
-        ['zmy', '好的，我会提前准备好数据。', 49],
-        ['lf', '需求文档这周五前更新完。', 3],
-      ],
-    },
-    { by: 'csy', at: 'zmy', content: '技术方案已经评审通过，可以开始排期了。', hours: 26, replies: [['zmy', '收到，谢谢！', 2]] },
-    { by: 'zmy', content: '第二个关键成果的衡量口径需要再确认一下。', hours: 1, replies: [] },
-  ];
-  for (const c of comments) {
-    const id = crypto.randomUUID();
-    await trx
-      .insertInto('messages')
-      .values({
-        id,
-        company_id: companyId,
-        object_id: DEMO_COMMENT_OBJECT_ID,
-        message_type: 0,
-        type: 0,
-        creator_id: people.get(c.by) ?? '',
-        at_user_id: c.at === undefined ? null : (people.get(c.at) ?? null),
-        content: c.content,
-        created_at: hoursAgo(c.hours),
-      })
-      .execute();
-    for (const [by, content, hours] of c.replies) {
-      await trx
-        .insertInto('message_replies')
-        .values({ id: crypto.randomUUID(), company_id: companyId, message_id: id, creator_id: people.get(by) ?? '', content, created_at: hoursAgo(hours) })
-        .execute();
-    }
-  }
+  await seedCommentThread(
+    trx,
+    { companyId, objectId: DEMO_COMMENT_OBJECT_ID, messageType: 0 },
+    people,
+    [
+      {
+        by: 'ljg',
+        content: '这个目标的节奏不错，下周例会上同步一下进展。',
+        hoursAgo: 50,
+        replies: [
+          { by: 'zmy', content: '好的，我会提前准备好数据。', hoursAgo: 49 },
+          { by: 'lf', content: '需求文档这周五前更新完。', hoursAgo: 3 },
+        ],
+      },
+      { by: 'csy', at: 'zmy', content: '技术方案已经评审通过，可以开始排期了。', hoursAgo: 26, replies: [{ by: 'zmy', content: '收到，谢谢！', hoursAgo: 2 }] },
+      { by: 'zmy', content: '第二个关键成果的衡量口径需要再确认一下。', hoursAgo: 1 },
+    ],
+    now,
+  );
 }
 
 async function seedOpinionChoices(trx: Trx): Promise<void> {

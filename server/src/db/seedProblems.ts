@@ -10,6 +10,7 @@ import crypto from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { timeText } from '../domain/time.js';
 import type { Database } from './schema.js';
+import { seedCommentThread } from './seedComments.js';
 
 type Trx = Transaction<Database>;
 
@@ -83,24 +84,16 @@ export async function seedProblems(trx: Trx, people: Map<string, string>, now: n
     now,
   );
 
-  const hoursAgo = (h: number) => timeText(now - h * HOUR_MS);
-  const comments: Array<[string, string, number, Array<[string, string, number]>]> = [
-    ['csy', '建议把回归测试改成并行执行，发版时间能缩短一半。', 26, [['zmy', '好主意，这周先在移动端试点。', 25]]],
-    ['zl', '打包脚本我来优化，周五前给出方案。', 6, []],
-  ];
-  for (const [by, content, hours, replies] of comments) {
-    const id = crypto.randomUUID();
-    await trx
-      .insertInto('messages')
-      .values({ id, company_id: companyId, object_id: DEMO_PROBLEM_ID, message_type: 3, type: 0, creator_id: person(by), at_user_id: null, content, created_at: hoursAgo(hours) })
-      .execute();
-    for (const [replyBy, text, replyHours] of replies) {
-      await trx
-        .insertInto('message_replies')
-        .values({ id: crypto.randomUUID(), company_id: companyId, message_id: id, creator_id: person(replyBy), content: text, created_at: hoursAgo(replyHours) })
-        .execute();
-    }
-  }
+  await seedCommentThread(
+    trx,
+    { companyId, objectId: DEMO_PROBLEM_ID, messageType: 3 },
+    people,
+    [
+      { by: 'csy', content: '建议把回归测试改成并行执行，发版时间能缩短一半。', hoursAgo: 26, replies: [{ by: 'zmy', content: '好主意，这周先在移动端试点。', hoursAgo: 25 }] },
+      { by: 'zl', content: '打包脚本我来优化，周五前给出方案。', hoursAgo: 6 },
+    ],
+    now,
+  );
 }
 
 export async function seedSecondCompanyProblems(trx: Trx, people: Map<string, string>, now: number): Promise<void> {

@@ -14,6 +14,7 @@ import type { Transaction } from 'kysely';
 import { addDays } from '../domain/taskRules.js';
 import { timeText } from '../domain/time.js';
 import type { Database } from './schema.js';
+import { seedCommentThread } from './seedComments.js';
 
 type Trx = Transaction<Database>;
 
@@ -196,23 +197,16 @@ export async function seedTasks(trx: Trx, people: Map<string, string>, mainObjec
 
   // The comment thread and a few more entries of DEMO_TASK_ID.
   const hoursAgo = (h: number) => timeText(now - h * HOUR_MS);
-  const comments: Array<[string, string, number, Array<[string, string, number]>]> = [
-    ['lf', '试点团队的反馈已经汇总到共享文档了。', 30, [['zmy', '收到，我今天过一遍。', 28]]],
-    ['csy', '技术侧的约束我补充在文档末尾。', 5, []],
-  ];
-  for (const [by, content, hours, replies] of comments) {
-    const id = crypto.randomUUID();
-    await trx
-      .insertInto('messages')
-      .values({ id, company_id: companyId, object_id: DEMO_TASK_ID, message_type: 2, type: 0, creator_id: person(by), at_user_id: null, content, created_at: hoursAgo(hours) })
-      .execute();
-    for (const [replyBy, text, replyHours] of replies) {
-      await trx
-        .insertInto('message_replies')
-        .values({ id: crypto.randomUUID(), company_id: companyId, message_id: id, creator_id: person(replyBy), content: text, created_at: hoursAgo(replyHours) })
-        .execute();
-    }
-  }
+  await seedCommentThread(
+    trx,
+    { companyId, objectId: DEMO_TASK_ID, messageType: 2 },
+    people,
+    [
+      { by: 'lf', content: '试点团队的反馈已经汇总到共享文档了。', hoursAgo: 30, replies: [{ by: 'zmy', content: '收到，我今天过一遍。', hoursAgo: 28 }] },
+      { by: 'csy', content: '技术侧的约束我补充在文档末尾。', hoursAgo: 5 },
+    ],
+    now,
+  );
   for (const [content, hours] of [
     ['编辑了任务', 48],
     ['完成了子任务【收集试点团队反馈】', 24],

@@ -66,11 +66,7 @@ export type TasksProgressCount = Static<typeof TasksProgressCount>;
 
 export const TeamTaskCount = Type.Object({
   teamName: Type.String(),
-  taskNum: Count,
-  notStartedNum: Count,
-  onGoingNum: Count,
-  delayedNum: Count,
-  completedNum: Count,
+  ...TasksProgressCount.properties,
   /** Delayed over all tasks; 0 without tasks. */
   delayedRate: Fraction,
 });

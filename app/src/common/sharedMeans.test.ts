@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { guarded, useSubmitGuard } from './submitGuard';
+import { guarded, keyedGuard, useSubmitGuard } from './submitGuard';
 import { latestOnly } from './latestOnly';
 
 function deferred<T>() {
@@ -43,6 +43,23 @@ describe('submit guard', () => {
     await Promise.all([onTap(1), onTap(2)]);
     await onTap(3);
     expect(seen).toEqual([1, 3]);
+  });
+
+  it('keyedGuard() drops a second tap on the same row only, and frees the row after a failure', async () => {
+    const once = keyedGuard();
+    const seen: string[] = [];
+    const slow = deferred<void>();
+    const a = once('a', async () => {
+      seen.push('a');
+      await slow.promise;
+    });
+    await once('a', async () => void seen.push('a again'));
+    await once('b', async () => void seen.push('b'));
+    slow.resolve();
+    await a;
+    await expect(once('a', () => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+    await once('a', async () => void seen.push('a later'));
+    expect(seen).toEqual(['a', 'b', 'a later']);
   });
 });
 

@@ -27,3 +27,20 @@ export function guarded<A extends unknown[], T>(action: (...args: A) => Promise<
   const guard = useSubmitGuard();
   return (...args: A) => guard.run(() => action(...args));
 }
+
+/**
+ * One guard per key, for a list whose rows each send their own request: a tap on a row whose action
+ * still runs is dropped, while other rows stay free. `const once = keyedGuard(); once(item.id, ...)`.
+ */
+export function keyedGuard(): (key: string, action: () => Promise<void>) => Promise<void> {
+  const running = new Set<string>();
+  return async (key, action) => {
+    if (running.has(key)) return;
+    running.add(key);
+    try {
+      await action();
+    } finally {
+      running.delete(key);
+    }
+  };
+}

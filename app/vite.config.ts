@@ -36,8 +36,10 @@ const sourcePlugins = (dts: string | false) => [
 ];
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
-export default defineConfig({
-  plugins: [...sourcePlugins('src/components.d.ts'), vantIconFontFromFile(), startPreloads(), startScreen({ plugins: () => sourcePlugins(false), alias }), precompress()],
+// The component declarations are written by the dev server only: a build or a test run leaves the
+// committed file as it is (a newly used Vant component shows up there on the next `npm run dev`).
+export default defineConfig(({ command }) => ({
+  plugins: [...sourcePlugins(command === 'serve' ? 'src/components.d.ts' : false), vantIconFontFromFile(), startPreloads(), startScreen({ plugins: () => sourcePlugins(false), alias }), precompress()],
   resolve: { alias },
   server: {
     host: '127.0.0.1',
@@ -59,4 +61,4 @@ export default defineConfig({
     // Every component is written with setup(); the options API stays out of the bundle.
     __VUE_OPTIONS_API__: 'false',
   },
-});
+}));

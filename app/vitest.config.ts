@@ -2,7 +2,8 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config';
 
 export default mergeConfig(
-  viteConfig,
+  // Tests build like a build: they never write the component declarations.
+  viteConfig({ command: 'build', mode: 'test' }),
   defineConfig({
     test: {
       environment: 'happy-dom',

@@ -20,7 +20,7 @@ if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('app/dist hol
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'rirezora-bench-picker-'));
 const databaseFile = path.join(tmp, 'big.db');
-const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'db', 'seedBig.ts'), '--file', databaseFile, '--people', String(people)], {
+const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'seed', 'seedBig.ts'), '--file', databaseFile, '--people', String(people)], {
   cwd: root,
   encoding: 'utf8',
   timeout: 120_000,

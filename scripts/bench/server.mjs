@@ -244,7 +244,7 @@ if (only === 'all' || only === 'demo') {
   plan.push(...targets('demo', base, await signIn(base, '13800000001')));
 }
 if (only === 'all' || only === 'big') {
-  const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'server', 'src', 'db', 'seedBig.ts'), '--file', path.join(tmp, 'big.db'), '--people', String(people)], {
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'server', 'src', 'seed', 'seedBig.ts'), '--file', path.join(tmp, 'big.db'), '--people', String(people)], {
     cwd: serverRoot,
     env: { ...process.env, DEMO_PASSWORD: password },
     encoding: 'utf8',
@@ -286,7 +286,7 @@ if (usePgCluster || pgUrl !== '') {
   }
   if (only === 'all' || only === 'big') {
     const url = await database('big');
-    const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'server', 'src', 'db', 'seedBig.ts'), '--url', url, '--people', String(people)], {
+    const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'server', 'src', 'seed', 'seedBig.ts'), '--url', url, '--people', String(people)], {
       cwd: serverRoot,
       env: { ...process.env, DEMO_PASSWORD: password },
       encoding: 'utf8',

@@ -1,6 +1,6 @@
 import { buildApp, SERVER_LOGGER } from './app.js';
 import { describeLocation, openDatabase } from './db/open.js';
-import { seedDemo } from './db/seed.js';
+import { seedDemo } from './seed/seed.js';
 import { readSettings } from './settings.js';
 import { fileSmsSink } from './sms/sink.js';
 
@@ -23,7 +23,7 @@ const app = await buildApp({
   logger: SERVER_LOGGER,
 });
 
-if (seeded) app.log.info('demo data seeded (accounts are listed in server/src/db/seed.ts)');
+if (seeded) app.log.info('demo data seeded (accounts are listed in server/src/seed/seed.ts)');
 app.log.info({ database: describeLocation(location), smsSink: settings.smsSink }, 'settings');
 
 const shutdown = async () => {

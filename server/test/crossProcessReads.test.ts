@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
-import { seedDemo } from '../src/db/seed.js';
+import { seedDemo } from '../src/seed/seed.js';
 import { memorySmsSink } from '../src/sms/sink.js';
 import { createTestDatabase, onPostgres } from './engine.js';
 import { call, COMPANY, DEMO_PASSWORD, signIn, START } from './helpers.js';

@@ -4,7 +4,7 @@ import { Value } from '@sinclair/typebox/value';
 import { expect } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
-import { seedDemo } from '../src/db/seed.js';
+import { seedDemo } from '../src/seed/seed.js';
 import { memorySmsSink, type SmsMessage, type SmsSink } from '../src/sms/sink.js';
 import { DEMO_PASSWORD, START, createTestDatabase, openTestDatabase } from './engine.js';
 

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
 import { createTestDatabase } from './engine.js';
-import { seedDemo } from '../src/db/seed.js';
+import { seedDemo } from '../src/seed/seed.js';
 import { memorySmsSink } from '../src/sms/sink.js';
 import { call, COMPANY, DEMO_PASSWORD, PLATFORM, signIn, startApp, type TestApp } from './helpers.js';
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
 import { Comment } from '@rirezora/contract';
-import { DEMO_COMMENT_OBJECT_ID } from '../src/db/seed.js';
+import { DEMO_COMMENT_OBJECT_ID } from '../src/seed/seed.js';
 import { call, COMPANY, expectShape, signIn, startApp, userIdByName, type Session, type TestApp } from './helpers.js';
 import { createTask } from './taskHelpers.js';
 

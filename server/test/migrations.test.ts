@@ -4,7 +4,7 @@ import { afterEach, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
-import { seedDemo } from '../src/db/seed.js';
+import { seedDemo } from '../src/seed/seed.js';
 import { memorySmsSink } from '../src/sms/sink.js';
 import { createTestDatabase } from './engine.js';
 import { call, COMPANY, DEMO_PASSWORD, signIn, START } from './helpers.js';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_GUID, type FiscalYear } from '@rirezora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/open.js';
-import { DEMO_COMMENT_OBJECT_ID } from '../src/db/seed.js';
+import { DEMO_COMMENT_OBJECT_ID } from '../src/seed/seed.js';
 import { timeText } from '../src/domain/time.js';
 import { call, COMPANY, START, startCountedApp, type CountedApp, type Session } from './helpers.js';
 

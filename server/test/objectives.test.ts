@@ -17,7 +17,7 @@ import {
   type ObjectiveKeyresult as Keyresult,
   type TeamNode,
 } from '@rirezora/contract';
-import { DEMO_COMMENT_OBJECT_ID } from '../src/db/seed.js';
+import { DEMO_COMMENT_OBJECT_ID } from '../src/seed/seed.js';
 import { call, COMPANY, expectShape, PLATFORM, signIn, startApp, userIdByName, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;

@@ -2,7 +2,7 @@
 // per run and dropped afterwards with whatever copies a failed test left behind.
 import pg from 'pg';
 import { openDatabase } from '../src/db/open.js';
-import { seedDemo } from '../src/db/seed.js';
+import { seedDemo } from '../src/seed/seed.js';
 import { DEMO_PASSWORD, START, databaseUrl, templateNames } from './engine.js';
 
 async function dropAll(admin: pg.Pool, prefix: string): Promise<void> {

@@ -13,7 +13,7 @@ import {
   type PppTaskProgress as Progress,
   type TaskGroup,
 } from '@rirezora/contract';
-import { DEMO_TASK_ID } from '../src/db/seedTasks.js';
+import { DEMO_TASK_ID } from '../src/seed/seedTasks.js';
 import { call, COMPANY, expectShape, signIn, startApp, userIdByName, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;

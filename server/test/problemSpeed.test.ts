@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { PppTaskProgress, ProblemItem } from '@rirezora/contract';
-import { DEMO_CROWDED_PROBLEM_ID } from '../src/db/seedProblems.js';
+import { DEMO_CROWDED_PROBLEM_ID } from '../src/seed/seedProblems.js';
 import type { Db } from '../src/db/open.js';
 import { call, COMPANY, startCountedApp, type CountedApp, type Session } from './helpers.js';
 

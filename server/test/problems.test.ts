@@ -12,7 +12,7 @@ import {
   type ProblemItem as Problem,
   type ProblemTable as Table,
 } from '@rirezora/contract';
-import { DEMO_CROWDED_PROBLEM_ID, DEMO_PROBLEM_ID } from '../src/db/seedProblems.js';
+import { DEMO_CROWDED_PROBLEM_ID, DEMO_PROBLEM_ID } from '../src/seed/seedProblems.js';
 import { call, COMPANY, expectShape, signIn, startApp, userIdByName, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;

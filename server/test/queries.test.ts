@@ -4,7 +4,7 @@ import { EMPTY_GUID } from '@rirezora/contract';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { createTestDatabase, onPostgres, openTestDatabase } from './engine.js';
-import { seedBigCompany, type BigCompany } from '../src/db/seedBig.js';
+import { seedBigCompany, type BigCompany } from '../src/seed/seedBig.js';
 import { memorySmsSink } from '../src/sms/sink.js';
 import { COMPANY, DEMO_PASSWORD, call, signIn, type Session } from './helpers.js';
 

@@ -7,7 +7,7 @@ import type { SearchResult } from '@rirezora/contract';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/open.js';
 import { openTestDatabase } from './engine.js';
-import { seedBigCompany } from '../src/db/seedBig.js';
+import { seedBigCompany } from '../src/seed/seedBig.js';
 import { memorySmsSink } from '../src/sms/sink.js';
 import { insertTaskRow } from './taskHelpers.js';
 import { call, COMPANY, DEMO_PASSWORD, signIn, START, startCountedApp, type Session } from './helpers.js';

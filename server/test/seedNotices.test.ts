@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Notice, SearchResult } from '@rirezora/contract';
-import { KEYWORD_BOARD, KEYWORD_OBJECTIVE, KEYWORD_PRIVATE_TASK, KEYWORD_PROBLEM } from '../src/db/seedNotices.js';
+import { KEYWORD_BOARD, KEYWORD_OBJECTIVE, KEYWORD_PRIVATE_TASK, KEYWORD_PROBLEM } from '../src/seed/seedNotices.js';
 import { call, COMPANY, signIn, startApp, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;

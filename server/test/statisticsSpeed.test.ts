@@ -11,7 +11,7 @@ import { hashPassword } from '../src/auth/secrets.js';
 import type { Db } from '../src/db/open.js';
 import { openTestDatabase } from './engine.js';
 import type { Database } from '../src/db/schema.js';
-import { seedDemo } from '../src/db/seed.js';
+import { seedDemo } from '../src/seed/seed.js';
 import { memorySmsSink } from '../src/sms/sink.js';
 import { COMPANY, DEMO_PASSWORD, expectShape, signIn, START, type Session } from './helpers.js';
 

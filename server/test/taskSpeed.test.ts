@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TaskGroup, TaskSummary } from '@rirezora/contract';
 import type { Db } from '../src/db/open.js';
-import { DEMO_COMMENT_OBJECT_ID } from '../src/db/seed.js';
+import { DEMO_COMMENT_OBJECT_ID } from '../src/seed/seed.js';
 import { call, COMPANY, startCountedApp, type CountedApp, type Session } from './helpers.js';
 
 let db: Db;

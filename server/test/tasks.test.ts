@@ -15,8 +15,8 @@ import {
   type TaskGroup as Group,
   type TaskSummary as Summary,
 } from '@rirezora/contract';
-import { DEMO_COMMENT_OBJECT_ID } from '../src/db/seed.js';
-import { DEMO_TASK_ID } from '../src/db/seedTasks.js';
+import { DEMO_COMMENT_OBJECT_ID } from '../src/seed/seed.js';
+import { DEMO_TASK_ID } from '../src/seed/seedTasks.js';
 import { call, COMPANY, expectShape, signIn, startApp, userIdByName, type Session, type TestApp } from './helpers.js';
 import { createTask, taskBody } from './taskHelpers.js';
 

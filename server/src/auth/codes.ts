@@ -2,7 +2,7 @@ import type { ApiResult } from '@rirezora/contract';
 import type { AppContext } from '../context.js';
 import { isMobileNumber, newVerificationCode, smsText } from '../domain/verification.js';
 import type { CodePurpose } from '../repositories/credentials.js';
-import { refuse } from '../routes/respond.js';
+import { refuse } from '../http/respond.js';
 import { keyedDigest, sameText } from './secrets.js';
 
 export const CODE_REFUSED = '验证码错误或已过期';

@@ -37,7 +37,7 @@ import { isNone } from '../../domain/objectiveRules.js';
 import { badRequest } from '../../http/errors.js';
 import { emptyBoard, type BoardAccess } from '../../repositories/discussions.js';
 import type { Writers } from '../../repositories/index.js';
-import { done } from '../respond.js';
+import { done } from '../../http/respond.js';
 import { refusal, roleOf } from './discussionAccess.js';
 
 function valueOf<T>(checked: Checked<T>): T {

@@ -11,7 +11,7 @@ import {
 import { callerOf } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 import { badRequest } from '../../http/errors.js';
-import { done, refuse } from '../respond.js';
+import { done, refuse } from '../../http/respond.js';
 import { discussionMessageAccess } from './discussionAccess.js';
 
 const MESSAGE_TYPE_TASK = 2;

@@ -40,7 +40,7 @@ import {
 import { countByStatus, keyresultProgress, numberOf, percentOf } from '../../domain/progress.js';
 import type { Writers } from '../../repositories/index.js';
 import type { KeyresultWithObjective, NewMilepost, ObjectiveRow } from '../../repositories/objectives.js';
-import { done } from '../respond.js';
+import { done } from '../../http/respond.js';
 
 const forbidden = (message: string) => new HttpError(403, message);
 

@@ -21,7 +21,7 @@ import { badRequest, HttpError } from '../../http/errors.js';
 import { answererIdsOf, checkProblemWrite, isNone, PROBLEM_MESSAGES, selectionOf, teamIdOf, type CleanProblem } from '../../domain/problemRules.js';
 import type { Writers } from '../../repositories/index.js';
 import type { ProblemRow, ProblemScope } from '../../repositories/problems.js';
-import { done } from '../respond.js';
+import { done } from '../../http/respond.js';
 
 const forbidden = (message: string) => new HttpError(403, message);
 

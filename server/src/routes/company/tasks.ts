@@ -39,7 +39,7 @@ import {
 } from '../../domain/taskRules.js';
 import type { Writers } from '../../repositories/index.js';
 import type { TaskRow } from '../../repositories/tasks.js';
-import { done, refuse } from '../respond.js';
+import { done, refuse } from '../../http/respond.js';
 
 const forbidden = (message: string) => new HttpError(403, message);
 

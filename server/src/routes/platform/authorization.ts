@@ -24,7 +24,7 @@ import { isValidPassword, PASSWORD_RULE_MESSAGE } from '../../domain/password.js
 import { isMobileNumber, looksLikeEmail } from '../../domain/verification.js';
 import { badRequest } from '../../http/errors.js';
 import type { AuthorizationRow } from '../../repositories/authorizations.js';
-import { done, refuse } from '../respond.js';
+import { done, refuse } from '../../http/respond.js';
 
 const TOO_MANY_SIGN_INS = '登录尝试过于频繁，请稍后再试';
 const TICKET_REFUSED = '验证已失效，请重新获取验证码';

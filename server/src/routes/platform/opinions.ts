@@ -3,7 +3,7 @@ import { Opinion } from '@rirezora/contract';
 import { callerOf, requireCaller } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 import { badRequest } from '../../http/errors.js';
-import { done } from '../respond.js';
+import { done } from '../../http/respond.js';
 
 /** Feedback to the platform operator: categories and levels to choose from, and the feedback itself. */
 export async function opinionRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {

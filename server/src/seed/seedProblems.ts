@@ -9,7 +9,7 @@
 import crypto from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { timeText } from '../domain/time.js';
-import type { Database } from './schema.js';
+import type { Database } from '../db/schema.js';
 import { seedCommentThread } from './seedComments.js';
 
 type Trx = Transaction<Database>;

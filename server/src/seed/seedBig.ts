@@ -17,7 +17,7 @@ import { pathToFileURL } from 'node:url';
 import { hashPassword } from '../auth/secrets.js';
 import { timeText, wallClock } from '../domain/time.js';
 import { readSettings, REPO_ROOT } from '../settings.js';
-import { describeLocation, openDatabase, type Db } from './open.js';
+import { describeLocation, openDatabase, type Db } from '../db/open.js';
 
 export const BIG_COMPANY_NAME = '千人规模测试公司';
 /** Phone of the first generated person: the account to sign in with. */

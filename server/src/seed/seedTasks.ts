@@ -13,7 +13,7 @@ import crypto from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { addDays } from '../domain/taskRules.js';
 import { timeText } from '../domain/time.js';
-import type { Database } from './schema.js';
+import type { Database } from '../db/schema.js';
 import { seedCommentThread } from './seedComments.js';
 
 type Trx = Transaction<Database>;

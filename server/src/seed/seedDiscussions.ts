@@ -10,7 +10,7 @@ import crypto from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { DISCUSSION_ANSWER_STATUS, DISCUSSION_MESSAGE_TYPE, DISCUSSION_ROLE } from '@rirezora/contract';
 import { timeText } from '../domain/time.js';
-import type { Database } from './schema.js';
+import type { Database } from '../db/schema.js';
 
 type Trx = Transaction<Database>;
 

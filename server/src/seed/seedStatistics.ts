@@ -12,7 +12,7 @@ import type { Transaction } from 'kysely';
 import { elapsedShare } from '../domain/progress.js';
 import { addDays, daysBetween } from '../domain/taskRules.js';
 import { timeText } from '../domain/time.js';
-import type { Database } from './schema.js';
+import type { Database } from '../db/schema.js';
 import { aimFor, insertSimpleObjective, periodFor } from './seedObjectives.js';
 import { seedTaskList, type TaskSeed } from './seedTasks.js';
 

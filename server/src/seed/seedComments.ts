@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { timeText } from '../domain/time.js';
-import type { Database } from './schema.js';
+import type { Database } from '../db/schema.js';
 
 const HOUR_MS = 60 * 60 * 1000;
 

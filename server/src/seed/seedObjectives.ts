@@ -12,7 +12,7 @@ import crypto from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { elapsedShare, keyresultProgress, statusOver } from '../domain/progress.js';
 import { timeText } from '../domain/time.js';
-import type { Database } from './schema.js';
+import type { Database } from '../db/schema.js';
 
 type Trx = Transaction<Database>;
 

@@ -1,0 +1,49 @@
+import type { Kysely, LogConfig } from 'kysely';
+import type { Database } from './schema.js';
+
+export type Db = Kysely<Database>;
+
+/** What remembered reads are checked against: a value that changes whenever the database may have. */
+export interface ChangeSource {
+  /** The value as last learned; changes at once with this process's own writes. */
+  current(): number | string;
+  /** Learns of other processes' commits: resolves once they are reflected in `current`. */
+  refresh(): Promise<void>;
+}
+
+/** An engine's opened database, with what it must do once the migrations have run. */
+export interface Opened {
+  db: Db;
+  source: ChangeSource;
+  afterMigrations?: () => Promise<void>;
+}
+
+/** The name under which `containsText` reaches the compilers; each writes its own engine's form. */
+export const CONTAINS_TEXT = 'rirezora_contains_text';
+
+/**
+ * How hard a commit waits for the disk. FULL: an acknowledged write survives a crash of the
+ * process and a loss of power. NORMAL (with WAL): it survives a crash of the process, but the
+ * last commits before a power loss may roll back.
+ */
+export type Synchronous = 'FULL' | 'NORMAL';
+export const SYNCHRONOUS_LEVELS: readonly Synchronous[] = ['FULL', 'NORMAL'];
+
+/** Connections a process keeps to PostgreSQL, and the longest one statement may run there. */
+export interface PoolOptions {
+  size: number;
+  statementTimeoutMs: number;
+}
+
+export const DEFAULT_POOL: PoolOptions = { size: 10, statementTimeoutMs: 15_000 };
+
+export interface OpenOptions {
+  /** Kysely's log hook: tests count the queries a request issues through it. */
+  log?: LogConfig;
+  /** SQLite only. */
+  synchronous?: Synchronous;
+  /** PostgreSQL only. */
+  pool?: Partial<PoolOptions>;
+  /** The last migration to run instead of the latest: builds a database as an earlier release left it. */
+  migrateTo?: string;
+}

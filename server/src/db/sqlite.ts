@@ -1,0 +1,235 @@
+// SQLite through better-sqlite3: the embedded default. Only this file knows the database is SQLite.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type FunctionNode,
+  type QueryResult,
+} from 'kysely';
+import type { Database } from './schema.js';
+import { CONTAINS_TEXT, type ChangeSource, type OpenOptions, type Opened } from './engine.js';
+
+/** A prepared statement, and for a read the maker of its row records. */
+interface Prepared {
+  statement: SQLite.Statement;
+  toRow?: (values: unknown[]) => unknown;
+}
+
+/**
+ * Reads run in raw mode (values as arrays) and their records are made by a function written once per
+ * statement from its column names: better-sqlite3 builds records property by property, which costs
+ * about as much again as reading the rows. The names come from the statement itself, never from input.
+ */
+function rowMaker(statement: SQLite.Statement): (values: unknown[]) => unknown {
+  const names = statement.columns().map((c) => c.name);
+  return new Function('v', `return { ${names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')} };`) as (values: unknown[]) => unknown;
+}
+
+/**
+ * Statements by SQL text, prepared once and reused. Repositories build the same few query shapes over
+ * and over (values are bound, never written into the text), so the cache stays small; it is bounded all
+ * the same, dropping the least recently used shape first.
+ */
+class StatementCache {
+  readonly #prepared = new Map<string, Prepared>();
+
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly limit: number,
+  ) {}
+
+  get(sqlText: string): Prepared {
+    const found = this.#prepared.get(sqlText);
+    if (found !== undefined) {
+      this.#prepared.delete(sqlText);
+      this.#prepared.set(sqlText, found);
+      return found;
+    }
+    const statement = this.sqlite.prepare(sqlText);
+    const prepared: Prepared = statement.reader ? { statement: statement.raw(true), toRow: rowMaker(statement) } : { statement };
+    this.#prepared.set(sqlText, prepared);
+    if (this.#prepared.size > this.limit) this.#prepared.delete(this.#prepared.keys().next().value as string);
+    return prepared;
+  }
+}
+
+/**
+ * Counts the changes to the database: every statement that may write, on this connection, and every
+ * commit of another connection (SQLite's data_version). Reads remembered at one count are still true
+ * while it stands. Other connections are asked once per turn of the event loop: their commits are seen
+ * from the next turn on, as if they had come a moment later.
+ */
+class ChangeCounter implements ChangeSource {
+  #count = 0;
+  #otherCommits: unknown;
+  #askedThisTurn = false;
+  readonly #dataVersion: SQLite.Statement;
+  readonly #nextTurn = () => {
+    this.#askedThisTurn = false;
+  };
+
+  constructor(sqlite: SQLite.Database) {
+    this.#dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+    this.#otherCommits = this.#dataVersion.get();
+  }
+
+  written(): void {
+    this.#count++;
+  }
+
+  // Other connections' commits are seen by asking data_version, which costs no round trip.
+  async refresh(): Promise<void> {}
+
+  current(): number {
+    if (!this.#askedThisTurn) {
+      this.#askedThisTurn = true;
+      setImmediate(this.#nextTurn).unref();
+      const otherCommits = this.#dataVersion.get();
+      if (otherCommits !== this.#otherCommits) {
+        this.#otherCommits = otherCommits;
+        this.#count++;
+      }
+    }
+    return this.#count;
+  }
+}
+
+class SqliteConnection implements DatabaseConnection {
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly statements: StatementCache,
+    private readonly changes: ChangeCounter,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { statement, toRow } = this.statements.get(query.sql);
+    const parameters = query.parameters as unknown[];
+    // Counted before running, so that a read started meanwhile is never taken for the state after.
+    if (!statement.readonly) this.changes.written();
+    if (toRow !== undefined) return { rows: (statement.all(parameters) as unknown[][]).map(toRow) as R[] };
+    const { changes, lastInsertRowid } = statement.run(parameters);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  }
+
+  // A statement being iterated cannot run anything else meanwhile: streams get one of their own.
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    const statement = this.sqlite.prepare(query.sql);
+    if (!statement.readonly) this.changes.written();
+    for (const row of statement.iterate(query.parameters as unknown[])) yield { rows: [row as R] };
+  }
+}
+
+/**
+ * The one connection, handed out in turn. better-sqlite3 runs each statement to its end at once, so the
+ * turn only matters for transactions, whose statements must not interleave with anybody else's. Waiters
+ * queue in order and are woken one at a time.
+ */
+const holding = new AsyncLocalStorage<true>();
+
+/**
+ * Runs work that holds the one connection (a transaction's). A query it sends past its transaction
+ * would wait for the connection for ever, and every request after it with it: it fails at once instead.
+ */
+export function holdingConnection<T>(work: () => Promise<T>): Promise<T> {
+  return holding.run(true, work);
+}
+
+class SqliteDriver implements Driver {
+  readonly #waiting: Array<() => void> = [];
+  #busy = false;
+
+  constructor(private readonly connection: SqliteConnection, private readonly sqlite: SQLite.Database) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#busy && holding.getStore() === true) throw new Error('a query outside the transaction that holds the connection');
+    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    this.#busy = true;
+    return this.connection;
+  }
+
+  async releaseConnection(): Promise<void> {
+    const next = this.#waiting.shift();
+    if (next === undefined) this.#busy = false;
+    else next();
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    // A failed statement may already have ended the transaction.
+    if (this.sqlite.inTransaction) await connection.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async destroy(): Promise<void> {
+    this.sqlite.close();
+  }
+}
+
+/**
+ * Text containment, see `containsText`: SQLite's LIKE already ignores the case of Latin letters
+ * and nothing else.
+ */
+class PortableSqliteQueryCompiler extends SqliteQueryCompiler {
+  protected override visitFunction(node: FunctionNode): void {
+    if (node.func !== CONTAINS_TEXT) return super.visitFunction(node);
+    const [column, pattern] = node.arguments;
+    this.visitNode(column);
+    this.append(' like ');
+    this.visitNode(pattern);
+    this.append(" escape '\\'");
+  }
+}
+
+/** better-sqlite3 behind Kysely, with the statement cache. Only this file knows the database is SQLite. */
+class CachedSqliteDialect implements Dialect {
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly changes: ChangeCounter,
+  ) {}
+
+  createDriver(): Driver {
+    return new SqliteDriver(new SqliteConnection(this.sqlite, new StatementCache(this.sqlite, 500), this.changes), this.sqlite);
+  }
+
+  createQueryCompiler() {
+    return new PortableSqliteQueryCompiler();
+  }
+
+  createAdapter() {
+    return new SqliteAdapter();
+  }
+
+  createIntrospector(db: Kysely<unknown>) {
+    return new SqliteIntrospector(db);
+  }
+}
+
+export function openSqlite(file: string, options: OpenOptions): Opened {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  // Only the two known words reach the pragma.
+  sqlite.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const changes = new ChangeCounter(sqlite);
+  return { db: new Kysely<Database>({ dialect: new CachedSqliteDialect(sqlite, changes), log: options.log }), source: changes };
+}
+

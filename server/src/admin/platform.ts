@@ -170,7 +170,7 @@ export async function listLogins(db: Db, companyId: string, filter: LoginQuery):
 export async function listAudit(db: Db, companyId: string | null, skip: number, take: number): Promise<{ items: AuditEntry[]; totalCount: number }> {
   const base = companyId === null ? db.selectFrom('audit_log') : db.selectFrom('audit_log').where('company_id', '=', companyId);
   const [rows, total] = await Promise.all([
-    base.selectAll().orderBy('created_ms', 'desc').orderBy('id').limit(take).offset(skip).execute(),
+    base.selectAll().orderBy('seq', 'desc').limit(take).offset(skip).execute(),
     base.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return {

@@ -70,6 +70,7 @@ export interface Database extends TaskTables, DiscussionTables, ProblemTables {
     device: Generated<string>;
   };
   audit_log: {
+    seq: Generated<number>;
     id: string;
     company_id: string | null;
     actor_authorization_id: string;

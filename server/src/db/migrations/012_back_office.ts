@@ -16,7 +16,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await s.alterTable('login_history').addColumn('device', 'text', (c) => c.notNull().defaultTo('')).execute();
   await s
     .createTable('audit_log')
-    .addColumn('id', 'text', (c) => c.primaryKey())
+    // seq keeps the order of changes made within one millisecond.
+    .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'text', (c) => c.notNull().unique())
     // Null for the platform's own changes (companies, categories); else the company changed.
     .addColumn('company_id', 'text')
     .addColumn('actor_authorization_id', 'text', (c) => c.notNull())
@@ -28,7 +30,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('created_ms', 'bigint', (c) => c.notNull())
     .execute();
-  await s.createIndex('audit_log_company').on('audit_log').columns(['company_id', 'created_ms']).execute();
+  await s.createIndex('audit_log_company').on('audit_log').columns(['company_id', 'seq']).execute();
   await s.createIndex('users_company_phone').on('users').columns(['company_id', 'phone']).execute();
   await s.createIndex('login_history_company').on('login_history').columns(['company_id', 'created_at']).execute();
 }

@@ -199,6 +199,18 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
   return true;
 }
 
+/**
+ * The back-office flag, where the schema has it: a database of an older release seeded before its
+ * upgrade has no such column yet (its upgrade gives the flag to the administrators by their role).
+ */
+async function markAdministrators(trx: Trx, userIds: string[]): Promise<void> {
+  if (userIds.length === 0) return;
+  const tables = await trx.introspection.getTables();
+  const users = tables.find((table) => table.name === 'users');
+  if (users?.columns.some((column) => column.name === 'is_admin') !== true) return;
+  await trx.updateTable('users').set({ is_admin: 1 }).where('id', 'in', userIds).execute();
+}
+
 async function seedCompany(
   trx: Trx,
   name: string,
@@ -242,12 +254,15 @@ async function seedCompany(
         role_show_name: p.role,
         sort_order: index,
         created_ms: tick(),
-        is_admin: p.admin === true ? 1 : 0,
       })
       .execute();
     const teamId = p.team === undefined ? undefined : teamIds.get(p.team);
     if (teamId !== undefined) await trx.insertInto('team_members').values({ team_id: teamId, user_id: id, sort_order: 0 }).execute();
   }
+  await markAdministrators(
+    trx,
+    people.filter((p) => p.admin === true).map((p) => userIds.get(p.key) ?? ''),
+  );
   for (const p of people) {
     const managerId = p.manager === undefined ? undefined : userIds.get(p.manager);
     if (managerId !== undefined) await trx.insertInto('managers').values({ user_id: userIds.get(p.key) ?? '', manager_id: managerId }).execute();

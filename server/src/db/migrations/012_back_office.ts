@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 /**
  * The back office: companies can be disabled and carry a short name; people can be company
@@ -11,6 +11,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await s.alterTable('companies').addColumn('disabled_ms', 'bigint').execute();
   await s.alterTable('users').addColumn('is_admin', 'integer', (c) => c.notNull().defaultTo(0)).execute();
   await s.alterTable('users').addColumn('deactivated_ms', 'bigint').execute();
+  // The people a company already shows as its administrators may use the back office for it.
+  await sql`update users set is_admin = 1 where role_show_name in ('超级管理员', '管理员')`.execute(db);
   await s.alterTable('authorizations').addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0)).execute();
   await s.alterTable('teams').addColumn('manager_id', 'text').execute();
   await s.alterTable('login_history').addColumn('device', 'text', (c) => c.notNull().defaultTo('')).execute();

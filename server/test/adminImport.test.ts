@@ -66,7 +66,7 @@ describe('people import', () => {
   });
 
   it('reads a GBK file as spreadsheet programs save it, and an XLSX file with formulas by their values', async () => {
-    const gbk = iconv.encode(`${HEADER}\r\n陈小明,13700000201,,测试工程师,产品研发中心/后端组,\r\n`, 'gbk');
+    const gbk = Buffer.from(iconv.encode(`${HEADER}\r\n陈小明,13700000201,,测试工程师,产品研发中心/后端组,\r\n`, 'gbk'));
     const fromGbk = (await preview('人员.csv', gbk)).body as Preview & { rows: Array<{ cnName: string; position: string; teamPath: string }> };
     expect(fromGbk.rows[0]).toMatchObject({ cnName: '陈小明', position: '测试工程师', teamPath: '产品研发中心/后端组', errors: [] });
 

@@ -174,7 +174,12 @@ describe('companies', () => {
   it('creates a company whose first administrator manages it, renames and disables it', async () => {
     const operator = await signIn(t.app, '13900000000');
     const created = await call(t.app, 'POST', `${ADMIN}/companies`, { token: operator.token, body: { name: '远航科技', shortName: '远航', adminPhone: '13700000033', adminName: '周远' } });
-    const { companyId } = (created.body as { data: { companyId: string } }).data;
+    const { companyId, temporaryPassword } = (created.body as { data: { companyId: string; temporaryPassword: string } }).data;
+    // A number without an account gets a one-time password, which only serves to set a new one.
+    expect((await login(t.app, '13700000033', temporaryPassword)).message).toBe('这是临时密码，请先修改密码后再登录');
+    // A number that has an account keeps its own password.
+    const second = await call(t.app, 'POST', `${ADMIN}/companies`, { token: operator.token, body: { name: '第二家', shortName: '', adminPhone: '13800000003', adminName: '王晓燕' } });
+    expect((second.body as { data: { temporaryPassword: string | null } }).data.temporaryPassword).toBeNull();
     await call(t.app, 'GET', `${PLATFORM}/api/authorization/verification/13700000033/1`);
     const signed = (await call(t.app, 'POST', `${PLATFORM}/api/authorization/login/verification`, { body: { phone: '13700000033', code: lastCode(t.sms, '13700000033') } })).body as {
       data: { token: { access_token: string } };

@@ -31,8 +31,12 @@ async function nameTaken(db: Db, name: string, except: string | null): Promise<b
   return rows.some((r) => r.id !== except);
 }
 
-/** A new company with its first administrator, who signs in with the account of that phone. */
-export async function addCompany(db: Db, body: NewCompanyBody, now: number): Promise<{ companyId: string; adminId: string }> {
+/**
+ * A new company with its first administrator, who signs in with the account of that phone. A number
+ * without an account gets one holding `firstPasswordHash`, a one-time password to be changed at the
+ * first sign-in; `newAccount` tells which happened.
+ */
+export async function addCompany(db: Db, body: NewCompanyBody, now: number, firstPasswordHash: string): Promise<{ companyId: string; adminId: string; newAccount: boolean }> {
   const name = body.name.trim();
   const phone = body.adminPhone.trim();
   if (name === '') throw badRequest('请填写公司名称');
@@ -42,7 +46,9 @@ export async function addCompany(db: Db, body: NewCompanyBody, now: number): Pro
   if (platform !== undefined) throw badRequest('平台账号不能成为公司管理员');
   const companyId = crypto.randomUUID();
   await db.insertInto('companies').values({ id: companyId, name, short_name: body.shortName.trim(), created_at: timeText(now), created_ms: now }).execute();
+  const existing = await db.selectFrom('authorizations').select('id').where('phone', '=', phone).executeTakeFirst();
   const authorizationId = await accountFor(db, phone, '', now);
+  if (existing === undefined) await db.updateTable('authorizations').set({ password_hash: firstPasswordHash, must_change_password: 1 }).where('id', '=', authorizationId).execute();
   const adminId = crypto.randomUUID();
   await db
     .insertInto('users')
@@ -63,7 +69,7 @@ export async function addCompany(db: Db, body: NewCompanyBody, now: number): Pro
       is_admin: 1,
     })
     .execute();
-  return { companyId, adminId };
+  return { companyId, adminId, newAccount: existing === undefined };
 }
 
 export async function editCompany(db: Db, id: string, edit: { name?: string; shortName?: string; disabled?: boolean }, now: number): Promise<void> {

@@ -20,7 +20,8 @@ import { adminOf, adminOnly } from '../../admin/rights.js';
 import { inTransaction } from '../../admin/store.js';
 import { readPeopleTable, writePeopleTable } from '../../admin/tableFile.js';
 import { sendCode } from '../../auth/codes.js';
-import { hashPassword, randomToken } from '../../auth/secrets.js';
+import { hashPassword } from '../../auth/secrets.js';
+import { temporaryPassword } from '../../admin/temporaryPassword.js';
 import type { AppContext } from '../../context.js';
 import { badRequest } from '../../http/errors.js';
 import { done } from '../../http/respond.js';
@@ -31,12 +32,6 @@ const tags = ['admin'];
 /** Tell whoever reads the audit what a person was, without their sessions or credentials. */
 const personShape = (p: AdminPerson) => ({ 姓名: p.cnName, 手机号: p.phone, 邮箱: p.email, 职位: p.position, 团队: p.teamNames, 上级: p.superiorName, 管理员: p.isAdmin, 在职: p.active });
 
-/** A temporary password that meets the password rule: letters and digits. */
-function temporaryPassword(): string {
-  const letters = randomToken(8).replace(/[^a-zA-Z]/g, '').slice(0, 6).padEnd(6, 'x');
-  const digits = String(Math.floor(Math.random() * 1e4)).padStart(4, '0');
-  return `${letters}${digits}`;
-}
 
 export async function adminPeopleRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const guard = { preHandler: adminOnly };

@@ -6,6 +6,7 @@ import { addCompany, addOpinionCategory, companyRow, editCompany, listCompanies,
 import { managerOf, operatorOnly } from '../../admin/rights.js';
 import { inTransaction } from '../../admin/store.js';
 import { hashPassword, verifyPassword } from '../../auth/secrets.js';
+import { temporaryPassword } from '../../admin/temporaryPassword.js';
 import type { AppContext } from '../../context.js';
 import { isValidPassword, PASSWORD_RULE_MESSAGE } from '../../domain/password.js';
 import { done, refuse } from '../../http/respond.js';
@@ -25,8 +26,10 @@ export async function adminPlatformRoutes(app: FastifyInstance, { ctx }: { ctx: 
   app.post<{ Body: NewCompanyBody }>('/companies', { ...guard, schema: { tags, body: NewCompanyBody } }, async (request) => {
     const manager = managerOf(request);
     const now = ctx.now();
+    const firstPassword = temporaryPassword();
+    const firstHash = await hashPassword(firstPassword);
     const created = await inTransaction(ctx.db, async (trx) => {
-      const ids = await addCompany(trx, request.body, now);
+      const ids = await addCompany(trx, request.body, now, firstHash);
       await writeAudit(trx, manager, now, {
         companyId: ids.companyId,
         action: '新建公司',
@@ -35,7 +38,9 @@ export async function adminPlatformRoutes(app: FastifyInstance, { ctx }: { ctx: 
       });
       return ids;
     });
-    return done('已创建', created);
+    // Shown once: the operator hands it to the administrator, who replaces it at the first sign-in.
+    const data = { companyId: created.companyId, adminId: created.adminId, temporaryPassword: created.newAccount ? firstPassword : null };
+    return done(created.newAccount ? '已创建，请把临时密码转交管理员' : '已创建，管理员用已有账号登录', data);
   });
 
   app.put<{ Params: IdParams; Body: CompanyEditBody }>('/companies/:id', { ...guard, schema: { tags, params: IdParams, body: CompanyEditBody } }, async (request) => {

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { AdminPerson, PersonBody } from '@rirezora/contract';
-import { containsText, type Db } from '../db/open.js';
+import type { Db } from '../db/open.js';
+import { ReadCache } from '../db/readCache.js';
+import { cacheVersion } from '../repositories/index.js';
 import { HttpError, badRequest } from '../http/errors.js';
 import { fieldErrors, peopleInLoops } from './peopleRules.js';
 import { chunks } from './store.js';
@@ -28,8 +30,7 @@ async function withRelations(db: Db, companyId: string, rows: PersonRow[]): Prom
       db
         .selectFrom('team_members')
         .innerJoin('teams', 'teams.id', 'team_members.team_id')
-        .select(['team_members.user_id', 'teams.id', 'teams.name'])
-        .where('teams.company_id', '=', companyId)
+        .select(['team_members.user_id', 'teams.id', 'teams.name', 'teams.company_id'])
         .where('team_members.user_id', 'in', part)
         .orderBy('team_members.sort_order')
         .orderBy('teams.sort_order')
@@ -37,14 +38,14 @@ async function withRelations(db: Db, companyId: string, rows: PersonRow[]): Prom
       db
         .selectFrom('managers')
         .innerJoin('users', 'users.id', 'managers.manager_id')
-        .select(['managers.user_id', 'users.id', 'users.cn_name'])
-        .where('users.company_id', '=', companyId)
+        .select(['managers.user_id', 'users.id', 'users.cn_name', 'users.company_id'])
         .where('managers.user_id', 'in', part)
         .orderBy('users.sort_order')
         .execute(),
     ]);
-    for (const m of memberships) teams.set(m.user_id, [...(teams.get(m.user_id) ?? []), { id: m.id, name: m.name }]);
-    for (const m of managers) if (!superiors.has(m.user_id)) superiors.set(m.user_id, { id: m.id, name: m.cn_name });
+    // Looked up by the listed people's ids alone (an index each); links out of the company are left out here.
+    for (const m of memberships) if (m.company_id === companyId) teams.set(m.user_id, [...(teams.get(m.user_id) ?? []), { id: m.id, name: m.name }]);
+    for (const m of managers) if (m.company_id === companyId && !superiors.has(m.user_id)) superiors.set(m.user_id, { id: m.id, name: m.cn_name });
   }
   return rows.map((r) => {
     const own = teams.get(r.id) ?? [];
@@ -72,24 +73,44 @@ export interface PeopleFilter {
   status?: 'active' | 'all';
 }
 
-/** One page of the company's people, searched by name, phone or position, with the number in all. */
-export async function listPeople(db: Db, companyId: string, filter: PeopleFilter): Promise<{ items: AdminPerson[]; totalCount: number }> {
-  let query = db.selectFrom('users').where('users.company_id', '=', companyId);
-  const keyword = filter.keyword?.trim() ?? '';
-  if (keyword !== '') query = query.where((eb) => eb.or([containsText('users.cn_name', keyword), containsText('users.phone', keyword), containsText('users.position', keyword)]));
-  if (filter.status !== 'all') query = query.where('users.deactivated_ms', 'is', null);
-  const [rows, total] = await Promise.all([
-    query
+/**
+ * The company's people in list order, remembered until the database changes: a page or a search of
+ * 10,000 people is then a filter in memory and one look-up of the page's teams and superiors.
+ */
+const rosters = new WeakMap<Db, ReadCache>();
+
+function rosterOf(db: Db, companyId: string): Promise<PersonRow[]> {
+  const load = () =>
+    db
+      .selectFrom('users')
       .select(PERSON_COLUMNS)
+      .where('users.company_id', '=', companyId)
       .orderBy('users.sort_order')
       .orderBy('users.created_ms')
       .orderBy('users.id')
-      .limit(filter.take ?? 20)
-      .offset(filter.skip ?? 0)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return { items: await withRelations(db, companyId, rows), totalCount: Number(total.n) };
+      .execute();
+  // A transaction sees its own writes: it reads afresh.
+  if (db.isTransaction) return load();
+  let cache = rosters.get(db);
+  if (cache === undefined) {
+    cache = new ReadCache(cacheVersion(db, Date.now), 100);
+    rosters.set(db, cache);
+  }
+  return cache.read(`roster:${companyId}`, load);
+}
+
+/** One page of the company's people, searched by name, phone or position (Latin letters in any case), with the number in all. */
+export async function listPeople(db: Db, companyId: string, filter: PeopleFilter): Promise<{ items: AdminPerson[]; totalCount: number }> {
+  const keyword = filter.keyword?.trim().toLowerCase() ?? '';
+  const roster = await rosterOf(db, companyId);
+  const found = roster.filter(
+    (r) =>
+      (filter.status === 'all' || r.deactivated_ms === null) &&
+      (keyword === '' || r.cn_name.toLowerCase().includes(keyword) || r.phone.includes(keyword) || r.position.toLowerCase().includes(keyword)),
+  );
+  const skip = filter.skip ?? 0;
+  const page = found.slice(skip, skip + (filter.take ?? 20));
+  return { items: await withRelations(db, companyId, page), totalCount: found.length };
 }
 
 export async function findPerson(db: Db, companyId: string, id: string): Promise<AdminPerson> {

@@ -85,7 +85,7 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
       recipients: [ownerId],
       type,
       objectId: id,
-      text: (actor) => `${actor}把你设为${type === NOTICE_TYPE.objective ? '目标' : '关键结果'}「${name}」的负责人`,
+      text: (actor) => `${actor}把你设为${type === NOTICE_TYPE.objective ? '目标' : '成果'}「${name}」的负责人`,
       at,
     });
 

@@ -423,6 +423,7 @@ describe('writes', () => {
       ['a team of another company', 'han-team', '团队不存在'],
       ['an unknown superior', { objectiveDataId: 'no-such-objective' }, '上级目标不存在'],
       ['a superior of another company', 'han-superior', '上级目标不存在'],
+      ['isOpen false', { isOpen: false }, '目标对公司全员公开，暂不支持设为不公开'],
     ])('a new objective with %s answers 400', async (_name, over, message) => {
       let changes: Record<string, unknown> = typeof over === 'string' ? {} : over;
       if (over === 'han-owner') changes = { ownerId: han.userId };
@@ -431,6 +432,16 @@ describe('writes', () => {
       const res = await post(zhang, '/api/objectives', objectiveBody(zhang.userId, changes));
       expect(res.status).toBe(400);
       expect(res.body).toMatchObject({ state: 0, message: message ?? expect.any(String) });
+    });
+
+    it('an edit with isOpen false is refused and changes nothing; true or no isOpen pass, and the objective stays open', async () => {
+      const made = (await post(zhang, '/api/objectives', objectiveBody(zhang.userId, { name: '公开目标' }))).body as ObjectiveRecord;
+      const refused = await put(zhang, `/api/objectives/${made.id}`, { ...made, name: '改名', isOpen: false });
+      expect(refused).toMatchObject({ status: 400, body: { state: 0, message: '目标对公司全员公开，暂不支持设为不公开' } });
+      expect(await detail(zhang, made.id)).toMatchObject({ name: '公开目标', isOpen: true });
+      const { isOpen: _dropped, ...withoutOpen } = made;
+      expect((await put(zhang, `/api/objectives/${made.id}`, { ...withoutOpen, name: '改名' })).status).toBe(200);
+      expect(await detail(wang, made.id)).toMatchObject({ name: '改名', isOpen: true });
     });
 
     it('a team objective of a real team, equal start and end, and a company objective pass', async () => {

@@ -162,7 +162,10 @@ export function accountRepository(db: Db) {
         .where('dynamics.company_id', '=', companyId)
         .where('dynamics.object_kind', '=', kind)
         .where('dynamics.object_id', '=', objectId)
-        .orderBy('dynamics.seq')
+        // A task's activity is shown reversed by its page, so it comes oldest first; a key
+        // result's is shown as it comes, newest first. Entries of one moment keep their insertion order.
+        .orderBy('dynamics.created_at', kind === 'task' ? 'asc' : 'desc')
+        .orderBy('dynamics.seq', kind === 'task' ? 'asc' : 'desc')
         .execute();
       return rows.map((r) => ({ cnName: r.cn_name, headPortrait: r.head_portrait, creationTime: r.created_at, content: r.content }));
     },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_GUID, type Comment, type DiscussionBoard, type DiscussionBody, type Notice } from '@rirezora/contract';
 import { call, COMPANY, signIn, startApp, type Call, type Session, type TestApp } from './helpers.js';
-import { createTask } from './taskHelpers.js';
+import { createTask, taskBody } from './taskHelpers.js';
 
 // What a person may not see stays out of their reach through threads and notices: a private task
 // is its owner's and participants', a board its people's. Each case acts once and checks both the
@@ -165,9 +165,22 @@ describe('replies check the item of the comment, for every kind', () => {
 });
 
 describe('notices of a private task', () => {
+  const unread = async (s: Session) => ((await call(t.app, 'GET', `${COMPANY}/api/notices`, { token: s.token })).body as Notice[]).map((n) => n.objectId);
+
   it('reach its owner and participants, never a colleague named by mistake', async () => {
-    const unread = async (s: Session) => ((await call(t.app, 'GET', `${COMPANY}/api/notices`, { token: s.token })).body as Notice[]).map((n) => n.objectId);
     expect(await unread(zhao)).toContain(privateTask);
     expect(await unread(wang)).not.toContain(privateTask);
+  });
+
+  it.each([
+    ['made private with the participant taken off', { openStatus: 1, listUsers: [] }],
+    ['kept public with the participant taken off', { openStatus: 0, listUsers: [] }],
+  ])('a participant told of a task, then %s, reads the notice only while the task is theirs to see', async (_case, change) => {
+    const body = taskBody(zhang, { name: '先公开后收回的任务', listUsers: [{ taskId: '', userId: wang.userId }] });
+    const id = (await createTask(t.app, zhang, body)).id;
+    expect(await unread(wang)).toContain(id);
+    ok(await call(t.app, 'PUT', `${COMPANY}/api/tasks`, { token: zhang.token, body: { ...body, ...change, id } }));
+    // A public task is everyone's to see; a private one only its people's.
+    expect((await unread(wang)).includes(id)).toBe(change.openStatus === 0);
   });
 });

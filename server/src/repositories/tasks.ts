@@ -51,15 +51,19 @@ const visibleFor = (eb: Eb, userId: string | Expression<string>) =>
     eb.exists(eb.selectFrom('task_participants as vp').select('vp.task_id').whereRef('vp.task_id', '=', 't.id').where('vp.user_id', '=', userId)),
   ]);
 
-/** Which of the people of the company may see the task, by the rule the task reads use: one query. */
-export async function taskReaders(db: Db, companyId: string, taskId: string, userIds: readonly string[]): Promise<string[]> {
-  if (userIds.length === 0) return [];
-  const task = db
+/** The task `taskId` names (an id or a column of the outer query), when the reader may see it: for an exists test. */
+export const visibleTask = (db: Db, companyId: string, taskId: string | Expression<string>, readerId: string | Expression<string>) =>
+  db
     .selectFrom('tasks as t')
     .select('t.id')
     .where('t.company_id', '=', companyId)
     .where('t.id', '=', taskId)
-    .where((eb) => visibleFor(eb, sql.ref<string>('u.id')));
+    .where((eb) => visibleFor(eb, readerId));
+
+/** Which of the people of the company may see the task, by the rule the task reads use: one query. */
+export async function taskReaders(db: Db, companyId: string, taskId: string, userIds: readonly string[]): Promise<string[]> {
+  if (userIds.length === 0) return [];
+  const task = visibleTask(db, companyId, taskId, sql.ref<string>('u.id'));
   const rows = await db
     .selectFrom('users as u')
     .select('u.id')

@@ -9,6 +9,7 @@ describe.each([
   ['the first day of a cycle', Date.parse('2026-10-01T10:00:00+08:00')],
   ['a middle day of a cycle', START],
   ['the last day of a cycle', Date.parse('2026-12-31T20:00:00+08:00')],
+  ['the first day of a year', Date.parse('2027-01-01T10:00:00+08:00')],
 ])('the demo seed made on %s', (_day, at) => {
 let t: TestApp;
 let zhang: Session;
@@ -75,6 +76,19 @@ const get = async <T>(s: Session, path: string, query?: Record<string, string>) 
     expect(own.filter((o) => o.status === 2)).toHaveLength(1);
     expect(lists.participantObjectives.objectives.length).toBeGreaterThan(0);
     expect(lists.attentionObjectives.objectives.length).toBeGreaterThan(0);
+  });
+
+  it('the cycle before the current one holds an objective of 张明远', async () => {
+    const company = (await t.db.selectFrom('users').select('company_id').where('id', '=', zhang.userId).executeTakeFirstOrThrow()).company_id;
+    const before = await t.db
+      .selectFrom('cycles')
+      .select(['id', 'fiscal_year_id'])
+      .where('company_id', '=', company)
+      .where('end_time', '<', cycle.startTime)
+      .orderBy('start_time', 'desc')
+      .executeTakeFirstOrThrow();
+    const lists = await get<IndividualObjectives>(zhang, `/api/objectives/users/${zhang.userId}`, { fiscalYearId: before.fiscal_year_id, cycleId: before.id });
+    expect(lists.ownerObjectives.objectives.length).toBeGreaterThan(0);
   });
 
   it('张明远 finds his boards of every stage in the cycle, boards sent to him and shared with him, and one in the next cycle', async () => {

@@ -5,10 +5,10 @@ describe('a seeded span in the current cycle', () => {
   // The cycle runs from `lo` to `hi` days from today.
   it.each([
     { case: 'inside: left as it is', span: { from: -3, to: 10 }, lo: -41, hi: 49, fitted: { from: -3, to: 10, shift: 0 } },
-    { case: 'after the last day: moved back whole', span: { from: 5, to: 20 }, lo: -91, hi: 0, fitted: { from: -15, to: 0, shift: -20 } },
-    { case: 'before the first day: moved on whole', span: { from: -14, to: -7 }, lo: 0, hi: 91, fitted: { from: 0, to: 7, shift: 14 } },
-    { case: 'across the last day', span: { from: -2, to: 12 }, lo: -90, hi: 3, fitted: { from: -11, to: 3, shift: -9 } },
-    { case: 'longer than the cycle: cut to it', span: { from: -50, to: 50 }, lo: -10, hi: 20, fitted: { from: -10, to: 20, shift: 40 } },
+    { case: 'across the last day: left as it is', span: { from: -2, to: 12 }, lo: -90, hi: 3, fitted: { from: -2, to: 12, shift: 0 } },
+    { case: 'across the first day: left as it is', span: { from: -3, to: 10 }, lo: 0, hi: 91, fitted: { from: -3, to: 10, shift: 0 } },
+    { case: 'after the last day: moved back to start on it', span: { from: 5, to: 20 }, lo: -91, hi: 0, fitted: { from: 0, to: 15, shift: -5 } },
+    { case: 'before the first day: moved on to end on it', span: { from: -14, to: -7 }, lo: 0, hi: 91, fitted: { from: -7, to: 0, shift: 7 } },
   ])('$case', ({ span, lo, hi, fitted }) => {
     expect(fitSpan(span, lo, hi)).toEqual(fitted);
   });

@@ -7,7 +7,7 @@
  * (one done) and comments and activity. He owns a team task of 产品研发中心 with seven
  * participants and takes part in a company task of 李建国. 冯静 (whom he follows) has public tasks
  * and a private one he cannot see. Tasks were completed last week and this week, and he wrote a
- * summary in each earlier week of the cycle. Every task lies in the current cycle whatever the day
+ * summary in each earlier week of the cycle. Every task meets the current cycle whatever the day
  * (see fitSpan), unless placed elsewhere on purpose. The second company gets two tasks, one of them
  * with 张明远's account there.
  */
@@ -64,16 +64,14 @@ interface Span {
 }
 
 /**
- * The span moved, whole, into the cycle [lo, hi] (offsets from today) when it reaches out of it,
- * and cut to the cycle only when longer than it. Near a cycle's edges the seed's spans around
- * today would lie partly or wholly in the neighbouring cycle; moved, every task still meets the
- * current cycle. A span already inside is left as it is.
+ * The span moved, whole and by the fewest days, so that it meets the cycle [lo, hi] (offsets from
+ * today), as every list and search takes a cycle. Near a cycle's edges the seed's spans around
+ * today would lie wholly in the neighbouring cycle (a task due in five days, on the cycle's last
+ * day); a span that meets the cycle already keeps its days, so last week keeps its tasks.
  */
 export function fitSpan(span: Span, lo: number, hi: number): Span & { shift: number } {
-  let shift = 0;
-  if (span.from < lo) shift = lo - span.from;
-  else if (span.to > hi) shift = hi - span.to;
-  return { from: Math.max(lo, span.from + shift), to: Math.min(hi, span.to + shift), shift };
+  const shift = span.to < lo ? lo - span.to : span.from > hi ? hi - span.from : 0;
+  return { from: span.from + shift, to: span.to + shift, shift };
 }
 
 /**
@@ -136,7 +134,6 @@ export async function seedTaskList(trx: Trx, companyId: string, people: Map<stri
   for (const given of seeds) {
     const fitted = given.otherCycle === true || bounds === null ? { from: given.from, to: given.to, shift: 0 } : fitSpan(given, bounds.lo, bounds.hi);
     const lo = bounds?.lo ?? -Infinity;
-    const hi = bounds?.hi ?? Infinity;
     const seed: TaskSeed = {
       ...given,
       from: fitted.from,
@@ -145,7 +142,7 @@ export async function seedTaskList(trx: Trx, companyId: string, people: Map<stri
       doneDaysAgo: given.doneDaysAgo === undefined || given.otherCycle === true ? given.doneDaysAgo : Math.max(0, Math.min(given.doneDaysAgo, -fitted.from, -lo)),
       subtasks: given.subtasks?.map((sub) => {
         const moved = fitted.shift === 0 ? sub : { ...sub, from: sub.from + fitted.shift, to: sub.to + fitted.shift };
-        return { ...moved, from: Math.min(Math.max(moved.from, fitted.from, lo), hi), to: Math.max(Math.min(moved.to, fitted.to, hi), lo) };
+        return { ...moved, from: Math.max(moved.from, fitted.from), to: Math.min(moved.to, fitted.to) };
       }),
     };
     const id = seed.id ?? crypto.randomUUID();

@@ -47,7 +47,7 @@ test('switching scope, type, cycle and team lists their objectives', async ({ pa
   const cycles = page.locator('.van-tree-select__item');
   const labelsOf = async () => (await cycles.allTextContents()).map((t) => t.trim());
   const labels = await labelsOf();
-  let previous = labels[labels.indexOf(currentTitle) - 1];
+  let previous: string | undefined = labels[labels.indexOf(currentTitle) - 1];
   if (labels.indexOf(currentTitle) === 0) {
     // In a year's first cycle the one before is the last of the year before.
     const years = page.getByRole('menu').getByRole('tab');
@@ -58,7 +58,7 @@ test('switching scope, type, cycle and team lists their objectives', async ({ pa
     await expect(cycles.first()).toHaveText(`${names[selected - 1]}-第一季度`);
     previous = (await labelsOf()).at(-1);
   }
-  expect(previous).toBeTruthy();
+  if (previous === undefined) throw new Error('no cycle before the current one');
   await cycles.filter({ hasText: previous }).click();
   await expect(card(page, '完成产品原型验证')).toBeVisible();
   await expect(card(page, '完成移动端OKR应用上线')).toHaveCount(0);

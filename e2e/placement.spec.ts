@@ -42,7 +42,7 @@ async function searchPeople(page: Page, people: Person[]): Promise<Locator> {
   const peopleTab = search.getByRole('tab', { name: /^成员\(/ });
   await expect(peopleTab).not.toHaveText('成员(0)');
   await peopleTab.click();
-  await expect(search.getByTestId('search-tab-5').getByTestId('user-card-row').first()).toBeVisible();
+  await expect(search.getByTestId('search-results').getByTestId('user-card-row').first()).toBeVisible();
   return search;
 }
 
@@ -163,7 +163,7 @@ async function swipeOn(pager: Locator): Promise<void> {
 test('a tick on the second group page reloads the task tab in place: same page, same scroll', async ({ page }) => {
   // A person of the generated company of their own: only this journey gives them tasks.
   const people = await everyone(page);
-  const phone = '13700000042';
+  const phone = `137000000${42 + test.info().repeatEachIndex}`;
   const session = await apiSignIn(page.request, phone);
   expect(people.some((p) => p.id === session.userId)).toBe(true);
   const stamp = Date.now().toString(36).slice(-5);

@@ -189,16 +189,33 @@ test('a tick on the second group page reloads the task tab in place: same page, 
   await swipeOn(frame.getByTestId('task-pager'));
   const secondPage = frame.locator('.task-tab__page').nth(1);
   const list = secondPage.locator('.task-tab__list');
-  await expect(secondPage).toBeInViewport();
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  const scrolled = await list.evaluate((el) => el.scrollTop);
-  expect(scrolled).toBeGreaterThan(100);
+  // The swipe has come to rest on the second page.
+  const pagerX = (await frame.getByTestId('task-pager').boundingBox())!.x;
+  await expect.poll(async () => Math.round((await secondPage.boundingBox())!.x - pagerX)).toBe(0);
+  // Well inside the list, so no change of a card's height could move the end of it past this place.
+  expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(300);
+  await list.evaluate((el) => el.scrollTo(0, 150));
+  const tickedCard = secondPage.getByTestId('task-card').filter({ hasText: later[5] });
+  await expect(tickedCard).toBeInViewport();
 
-  const lastCard = secondPage.getByTestId('task-card').filter({ hasText: later[later.length - 1] });
+  // The reload's answer is held until the place before it has been read.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/tasks/mine', async (route) => {
+    await held;
+    await route.continue();
+  });
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/tasks/mine') && r.request().method() === 'POST');
-  await lastCard.getByTestId('task-tick').click();
+  const asked = page.waitForRequest((r) => r.url().endsWith('/api/tasks/mine'));
+  // A finger's tap where the tick is (a locator click would first scroll the swipe's boxes).
+  const tick = (await tickedCard.getByTestId('task-tick').boundingBox())!;
+  await page.touchscreen.tap(tick.x + tick.width / 2, tick.y + tick.height / 2);
+  await asked;
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(50);
+  release();
   await reloaded;
-  await expect(lastCard.getByTestId('task-tick')).toHaveAttribute('aria-checked', 'true');
+  await expect(tickedCard.getByTestId('task-tick')).toHaveAttribute('aria-checked', 'true');
   // Still the second page, still scrolled where it was.
   await expect(secondPage).toBeInViewport();
   await expect(frame.locator('.task-tab__page').first()).not.toBeInViewport();

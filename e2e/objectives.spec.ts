@@ -175,10 +175,9 @@ test('walking up the tree twice and going back shows the detail two levels up', 
   await expect(page).toHaveURL(/#\/pages_module\/objective\/objective/);
   await expect(detailPage(page).getByTestId('objective-name')).toHaveText('打造行业领先的产品体验');
   await expect(detailPage(page).getByTestId('objective-type')).toHaveText('公司目标');
-  // The options panel stays open under the pages it opened; a tap beside it closes it.
-  await expect(detailPage(page).getByTestId('options-panel')).toBeVisible();
-  await detailPage(page).locator('.van-overlay').click();
+  // The options panel closed before the tree page was pushed: nothing is left open on return.
   await expect(detailPage(page).getByTestId('options-panel')).toBeHidden();
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
   await detailPage(page).locator('.van-nav-bar__left').click();
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
 });

@@ -209,6 +209,17 @@ describe('companies', () => {
     const [after] = (await call(t.app, 'GET', `${ADMIN}/opinions`, { token: operator.token })).body as Array<{ handled: boolean }>;
     expect(after.handled).toBe(true);
   });
+
+  it('adds and renames feedback categories, which the phone app then offers', async () => {
+    const operator = await signIn(t.app, '13900000000');
+    const added = (await call(t.app, 'POST', `${ADMIN}/opinion-categories`, { token: operator.token, body: { name: '数据问题' } })).body as { data: { id: string } };
+    expect(message(await call(t.app, 'POST', `${ADMIN}/opinion-categories`, { token: operator.token, body: { name: ' 数据问题 ' } }))).toBe('已有同名类型');
+    await call(t.app, 'PUT', `${ADMIN}/opinion-categories/${added.data.id}`, { token: operator.token, body: { name: '数据与报表' } });
+    const offered = (await call(t.app, 'GET', `${PLATFORM}/api/opinions/category`)).body as Array<{ id: string; opinionCategoryName: string }>;
+    const names = offered.map((c) => c.opinionCategoryName);
+    expect(names).toContain('数据与报表');
+    expect(names).not.toContain('数据问题');
+  });
 });
 
 describe('sign-in audit', () => {

@@ -11,6 +11,7 @@ let demoPersonId: string;
 let demoTeamId: string;
 let demoCompanyId: string;
 let opinionId: string;
+let categoryId: string;
 
 const csv = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
@@ -30,6 +31,7 @@ function sampleOf(route: string): { url: string; body?: unknown; query?: Record<
     'POST /opinions/{id}/handled': () => ({ url: `/opinions/${opinionId}/handled` }),
     'GET /opinion-categories': () => ({ url: '/opinion-categories' }),
     'POST /opinion-categories': () => ({ url: '/opinion-categories', body: { name: '新类型' } }),
+    'PUT /opinion-categories/{id}': () => ({ url: `/opinion-categories/${categoryId}`, body: { name: '改名类型' } }),
     'GET /people': () => ({ url: '/people' }),
     'POST /people': () => ({ url: '/people', body: person }),
     'PUT /people/{id}': () => ({ url: `/people/${demoPersonId}`, body: { ...person, cnName: '改名', phone: '13800000003' } }),
@@ -78,6 +80,7 @@ beforeAll(async () => {
   demoCompanyId = companies[0].id;
   await call(t.app, 'POST', '/rmqgateway/platformapi/api/opinions/detail', { token: staff.token, body: { opinionCategoryId: '', opinionLevelId: '', content: '建议增加导出' } });
   opinionId = (await t.db.selectFrom('opinions').select('id').executeTakeFirstOrThrow()).id;
+  categoryId = (await t.db.selectFrom('opinion_categories').select('id').executeTakeFirstOrThrow()).id;
   const doc = (await call(t.app, 'GET', '/openapi.json')).body as { paths: Record<string, Record<string, { tags?: string[] }>> };
   routes = Object.entries(doc.paths)
     .filter(([path]) => path.startsWith(`${ADMIN}/`))

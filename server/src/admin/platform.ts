@@ -149,6 +149,17 @@ export async function addOpinionCategory(db: Db, name: string): Promise<string> 
   return id;
 }
 
+export async function renameOpinionCategory(db: Db, id: string, name: string): Promise<string> {
+  const trimmed = name.trim();
+  if (trimmed === '') throw badRequest('请填写类型名称');
+  const row = await db.selectFrom('opinion_categories').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+  if (row === undefined) throw new HttpError(404, '反馈类型不存在');
+  const taken = await db.selectFrom('opinion_categories').select('id').where('name', '=', trimmed).where('id', '<>', id).executeTakeFirst();
+  if (taken !== undefined) throw badRequest('已有同名类型');
+  await db.updateTable('opinion_categories').set({ name: trimmed }).where('id', '=', id).execute();
+  return row.name;
+}
+
 /** The sign-ins of the company's people, newest first, filtered by person and day range. */
 export async function listLogins(db: Db, companyId: string, filter: LoginQuery): Promise<{ items: AdminLogin[]; totalCount: number }> {
   let query = db.selectFrom('login_history').innerJoin('users', 'users.id', 'login_history.user_id').where('login_history.company_id', '=', companyId);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { AdminCompany, AdminMe, AdminOpinion, AdminTemplate, CompanyEditBody, FirstPasswordBody, IdParams, NewCompanyBody, OpinionCategoryBody } from '@rirezora/contract';
 import { writeAudit } from '../../admin/audit.js';
-import { addCompany, addOpinionCategory, companyRow, editCompany, listCompanies, listOpinionCategories, listOpinions, listTemplates, opinionRow } from '../../admin/platform.js';
+import { addCompany, addOpinionCategory, renameOpinionCategory, companyRow, editCompany, listCompanies, listOpinionCategories, listOpinions, listTemplates, opinionRow } from '../../admin/platform.js';
 import { managerOf, operatorOnly } from '../../admin/rights.js';
 import { inTransaction } from '../../admin/store.js';
 import { hashPassword, verifyPassword } from '../../auth/secrets.js';
@@ -83,6 +83,16 @@ export async function adminPlatformRoutes(app: FastifyInstance, { ctx }: { ctx: 
       return added;
     });
     return done('已添加', { id });
+  });
+
+  app.put<{ Params: IdParams; Body: OpinionCategoryBody }>('/opinion-categories/:id', { ...guard, schema: { tags, params: IdParams, body: OpinionCategoryBody } }, async (request) => {
+    const manager = managerOf(request);
+    const now = ctx.now();
+    await inTransaction(ctx.db, async (trx) => {
+      const before = await renameOpinionCategory(trx, request.params.id, request.body.name);
+      await writeAudit(trx, manager, now, { companyId: null, action: '重命名反馈类型', target: request.body.name.trim(), before: { 名称: before }, after: { 名称: request.body.name.trim() } });
+    });
+    return done('已保存', null);
   });
 }
 

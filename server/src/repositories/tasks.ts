@@ -1,9 +1,8 @@
 import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import { EMPTY_GUID, TASK_STATUS, type Subtask, type Tag, type Task, type TaskUser } from '@rirezora/contract';
-import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/open.js';
-import type { Database } from '../db/schema.js';
+import { visibleTaskFor, type TaskEb } from './taskVisibility.js';
 import {
   showTime,
   taskSummary,
@@ -41,15 +40,9 @@ export interface SubtaskWithTask {
   task_open_status: number;
 }
 
-type Eb = ExpressionBuilder<Database & { t: Database['tasks'] }, 't'>;
+type Eb = TaskEb;
 
-/** A private task is read by its owner and participants only. */
-const visibleFor = (eb: Eb, userId: string) =>
-  eb.or([
-    eb('t.open_status', '=', 0),
-    eb('t.owner_id', '=', userId),
-    eb.exists(eb.selectFrom('task_participants as vp').select('vp.task_id').whereRef('vp.task_id', '=', 't.id').where('vp.user_id', '=', userId)),
-  ]);
+const visibleFor = visibleTaskFor;
 
 /** Tasks the user owns or takes part in. */
 const ownedOrTaking = (eb: Eb, userId: string) =>

@@ -225,6 +225,19 @@ describe('statistics speed', () => {
       team: (await timed(zhang, { ...Q2, teamId: rd, extTeamIds: [] })).cold.queries,
     };
 
+    // A second reader of a remembered scope counts only the tasks it may see: the objective sums,
+    // teams and people are the same for everyone.
+    const liu = await signIn(app, '13800000005');
+    const secondReader = async (body: unknown) => {
+      await timed(zhang, body);
+      await app.inject({ method: 'GET', url: `${COMPANY}/api/years/cycles/current`, headers: { authorization: `Bearer ${liu.token}` } });
+      const before = queries;
+      const res = await app.inject({ method: 'POST', url: `${COMPANY}/api/statistics/overall`, headers: { authorization: `Bearer ${liu.token}` }, payload: body as object });
+      expect(res.statusCode).toBe(200);
+      return queries - before;
+    };
+    expect([await secondReader({ ...Q2, teamId: EMPTY_GUID, extTeamIds: [] }), await secondReader({ ...Q2, teamId: rd, extTeamIds: [] })]).toEqual([1, 1]);
+
     const { teamIds } = await generateCompany();
     const boss = await signIn(app, BIG_PHONE);
     const whole = { ...Q2, teamId: EMPTY_GUID, extTeamIds: [] };

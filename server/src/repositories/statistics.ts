@@ -23,10 +23,10 @@ import { visibleTaskFor } from './taskVisibility.js';
  * result. Objectives come as one narrow row per key result, because a KPI's progress is read from
  * its stored texts by the progress rule; the statistics rules sum them once per company and period.
  *
- * Answers are remembered while the database and the day stay as they are: the objective sums per
- * company and period (the same for every reader), the whole answer per reader, scope and period
- * (private tasks make readers' answers differ). A cold read is four queries in the company
- * overview and five in the team overview, whatever the company's size; a remembered one none.
+ * Remembered while the database and the day stay as they are: the teams and people per company,
+ * the objective sums per company and period (the same for every reader and scope); the task counts
+ * differ by reader and are counted afresh (the route keeps each reader's whole answer). A first read
+ * is four queries in the company overview and five in the team overview, whatever the company's size.
  */
 export function statisticsRepository(db: Db, cache: ReadCache) {
   /** Records whose days meet the period's days: the whole first and last day count. */
@@ -195,17 +195,14 @@ export function statisticsRepository(db: Db, cache: ReadCache) {
 
   return {
     /** The dashboard's figures for the reader: only tasks the reader may see count. */
-    overall(companyId: string, readerId: string, scope: StatisticsScope, period: StatPeriod, nowMs: number): Promise<OverallStatistics> {
-      const scopeKey = scope.kind === 'team' ? `team:${scope.teamId}` : `company:${scope.teamIds.join(',')}`;
-      return cache.read(`statistics:overall:${companyId}:${readerId}:${scopeKey}:${period.startTime}:${period.endTime}`, async () => {
-        const [{ companyName, teams }, users, objectives, tasks] = await Promise.all([
-          teamsOf(companyId),
-          scope.kind === 'team' ? peopleOf(companyId) : Promise.resolve([]),
-          objectivesOf(companyId, period, nowMs),
-          taskCounts(companyId, readerId, period, nowMs, scope.kind === 'team'),
-        ]);
-        return overallStatistics({ companyName, teams, users, objectives, tasks }, scope, period, nowMs);
-      });
+    async overall(companyId: string, readerId: string, scope: StatisticsScope, period: StatPeriod, nowMs: number): Promise<OverallStatistics> {
+      const [{ companyName, teams }, users, objectives, tasks] = await Promise.all([
+        teamsOf(companyId),
+        scope.kind === 'team' ? peopleOf(companyId) : Promise.resolve([]),
+        objectivesOf(companyId, period, nowMs),
+        taskCounts(companyId, readerId, period, nowMs, scope.kind === 'team'),
+      ]);
+      return overallStatistics({ companyName, teams, users, objectives, tasks }, scope, period, nowMs);
     },
   };
 }

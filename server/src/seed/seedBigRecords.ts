@@ -5,11 +5,13 @@
  * frozen, half the team and personal objectives aligned, a seventh of the tasks private with a
  * participant. The same company and clock give the same records on every run.
  */
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { InsertObject } from 'kysely';
-import type { Db } from '../db/open.js';
+import { openDatabase, type Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
 import { timeText } from '../domain/time.js';
-import type { BigCompany } from './seedBig.js';
+import { buildBigDatabase, seedBigCompany, type BigCompany } from './seedBig.js';
 
 export interface BigRecordCounts {
   objectives: number;
@@ -170,4 +172,50 @@ export async function seedBigRecords(db: Db, company: BigCompany, now: number): 
     await insertAll(trx, 'task_participants', participants);
   });
   return { objectives: objectives.length, keyresults: keyresults.length, tasks: tasks.length };
+}
+
+function argument(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+/**
+ *   node --import tsx server/src/seed/seedBigRecords.ts --file F [--people N] [--seed S]
+ *   node --import tsx server/src/seed/seedBigRecords.ts --url postgres://… [--people N]
+ *
+ * The generated company with its records, into a file of its own (replaced when it was generated)
+ * or an empty PostgreSQL database.
+ */
+async function main(args: string[]): Promise<void> {
+  const people = Number(argument(args, '--people') ?? 1000);
+  const seed = Number(argument(args, '--seed') ?? 7);
+  const url = argument(args, '--url');
+  const file = argument(args, '--file');
+  if (!Number.isInteger(people) || people < 1) throw new Error('--people must be a whole number above 0');
+  if (url === undefined && file === undefined) throw new Error('give --file or --url');
+  const now = Date.now();
+  const company = url === undefined ? await buildBigDatabase(file as string, { people, seed, now }) : await buildOn(url, people, seed, now);
+  const db = await openDatabase(url ?? (file as string));
+  try {
+    const counts = await seedBigRecords(db, company, now);
+    console.log(`${people} people: ${counts.objectives} objectives, ${counts.keyresults} key results, ${counts.tasks} tasks; sign in with ${company.signInPhone}`);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function buildOn(url: string, people: number, seed: number, now: number): Promise<BigCompany> {
+  const db = await openDatabase(url);
+  try {
+    return await seedBigCompany(db, { people, seed, now });
+  } finally {
+    await db.destroy();
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main(process.argv.slice(2)).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  });
 }

@@ -27,12 +27,15 @@ export async function statisticsRoutes(app: FastifyInstance, { ctx }: { ctx: App
         if (error !== undefined) throw badRequest(`请求参数无效: ${error.path === '' ? 'body' : error.path} ${error.message}`);
       },
     },
-    async (request): Promise<OverallStatistics> => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const period = statisticsPeriod(request.body);
       if ('message' in period) throw badRequest(period.message);
       const scope = statisticsScope(request.body);
-      return statistics.overall(caller.companyId, caller.userId, scope, period.value, ctx.now());
+      // Kept as bytes per reader: private tasks make two readers' answers differ.
+      const scopeKey = scope.kind === 'team' ? `team:${scope.teamId}` : `company:${scope.teamIds.join(',')}`;
+      const key = `statistics/overall:${caller.companyId}:${caller.userId}:${scopeKey}:${period.value.startTime}:${period.value.endTime}`;
+      return ctx.answers.send(reply, key, () => statistics.overall(caller.companyId, caller.userId, scope, period.value, ctx.now()));
     },
   );
 }

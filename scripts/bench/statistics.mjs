@@ -81,7 +81,8 @@ console.log('listening at ' + address);
 
 function standIn(label, database) {
   const where = database.startsWith('postgres') ? { DATABASE_URL: database } : { DATABASE_FILE: database, DATABASE_URL: '' };
-  const prof = profileDir === '' ? [] : ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profileDir)}`, `--cpu-prof-name=${label.replaceAll(' ', '-')}.cpuprofile`];
+  // One folder per stand-in: the loader's thread writes a profile of its own beside the main one.
+  const prof = profileDir === '' ? [] : ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profileDir, label.replaceAll(' ', '-'))}`];
   return startServer(label, [...prof, '--import', 'tsx', path.join(serverRoot, 'server', 'src', 'main.ts')], {
     PORT: '0',
     HOST: '127.0.0.1',

@@ -338,6 +338,13 @@ function memberRow(user: StatUser, owned: OwnerSums | undefined, tasks: TaskCoun
   };
 }
 
+/**
+ * The cards count what the scope holds: objectives (`objectivesNum`), those linked to a superior
+ * that still exists (`alignObjectivesNum`), their mean progress and their number per state; the key
+ * results of those objectives, their mean progress and number per state; the tasks per state now
+ * (not started, started, delayed once the end day is over, completed). The rows count the same
+ * things for each row's team with everything under it.
+ */
 function assemble(whole: Held, rows: TeamRows[], members: TeamateCount[] | undefined): OverallStatistics {
   const { goals } = whole;
   const answer: OverallStatistics = {

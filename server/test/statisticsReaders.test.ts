@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 // Dashboard figures per reader: a private task counts only for those who may see it, people's
 // figures follow one rule wherever they are shown, and a remembered answer goes with any write
 // that changes it.
@@ -11,6 +12,8 @@ let zhang: Session;
 let chen: Session;
 let liu: Session;
 let feng: Session;
+/** 人力行政部 holds nothing of its own (a test below renames it). */
+let emptyTeam: string;
 const Q2 = { startTime: '2026-04-01 00:00:00', endTime: '2026-06-30 23:59:59' };
 
 beforeAll(async () => {
@@ -19,6 +22,7 @@ beforeAll(async () => {
   chen = await signIn(t.app, '13800000004');
   liu = await signIn(t.app, '13800000005');
   feng = await signIn(t.app, '13800000011');
+  emptyTeam = await teamId('人力行政部');
 });
 afterAll(async () => t.close());
 
@@ -145,5 +149,49 @@ describe('remembered statistics', () => {
     await write();
     const after = await figures(zhang, body);
     expect(after).not.toEqual(first[0]);
+  });
+});
+
+describe('task states counted by the database', () => {
+  // Now is 2026-05-12 10:00 (UTC+8); the states follow calendar days, as the task cards show them.
+  it.each([
+    ['ends today at midnight: started', '2026-05-01 09:00:00', '2026-05-12 00:00:00', 0, 'onGoingNum'],
+    ['ended yesterday at the last second: delayed', '2026-05-01 09:00:00', '2026-05-11 23:59:59', 0, 'delayedNum'],
+    ['starts tomorrow: not started', '2026-05-13 00:00:00', '2026-05-20 18:00:00', 0, 'notStartedNum'],
+    ['starts today at the last second: started', '2026-05-12 23:59:59', '2026-05-20 18:00:00', 0, 'onGoingNum'],
+    ['completed long after its end: completed', '2026-04-01 09:00:00', '2026-04-02 18:00:00', 2, 'completedNum'],
+  ] as const)('a team task that %s', async (_name, startTime, endTime, taskStatus, state) => {
+    const hr = emptyTeam;
+    const name = (await t.db.selectFrom('teams').select('name').where('id', '=', hr).executeTakeFirstOrThrow()).name;
+    const rowOf = async () => (await figures(zhang, companyOverview)).taskCount.find((r) => r.teamName === name);
+    const before = await rowOf();
+    const owner = await t.db.selectFrom('users').select(['id', 'company_id']).where('id', '=', zhang.userId).executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('tasks')
+      .values({
+        id: crypto.randomUUID(),
+        company_id: owner.company_id,
+        name: '边界任务',
+        owner_id: owner.id,
+        creator_id: owner.id,
+        type: 1,
+        team_id: hr,
+        objective_id: null,
+        start_time: startTime,
+        end_time: endTime,
+        task_priority: 0,
+        task_status: taskStatus,
+        frozen: 0,
+        open_status: 0,
+        remark: '',
+        completed_at: taskStatus === 2 ? endTime : null,
+        created_at: startTime,
+        updated_at: startTime,
+      })
+      .execute();
+    const after = await rowOf();
+    const keys = ['taskNum', 'notStartedNum', 'onGoingNum', 'delayedNum', 'completedNum'] as const;
+    const delta = Object.fromEntries(keys.map((k) => [k, (after?.[k] ?? 0) - (before?.[k] ?? 0)]));
+    expect(delta).toEqual(Object.fromEntries(keys.map((k) => [k, k === 'taskNum' || k === state ? 1 : 0])));
   });
 });

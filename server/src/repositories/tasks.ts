@@ -1,6 +1,7 @@
 import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import { EMPTY_GUID, TASK_STATUS, type Subtask, type Tag, type Task, type TaskUser } from '@rirezora/contract';
+import { sql, type Expression } from 'kysely';
 import type { Db } from '../db/open.js';
 import { visibleTaskFor, type TaskEb } from './taskVisibility.js';
 import {
@@ -43,6 +44,29 @@ export interface SubtaskWithTask {
 type Eb = TaskEb;
 
 const visibleFor = visibleTaskFor;
+
+/** The task `taskId` names (an id or a column of the outer query), when the reader may see it: for an exists test. */
+export const visibleTask = (db: Db, companyId: string, taskId: string | Expression<string>, readerId: string | Expression<string>) =>
+  db
+    .selectFrom('tasks as t')
+    .select('t.id')
+    .where('t.company_id', '=', companyId)
+    .where('t.id', '=', taskId)
+    .where((eb) => visibleFor(eb, readerId));
+
+/** Which of the people of the company may see the task, by the rule the task reads use: one query. */
+export async function taskReaders(db: Db, companyId: string, taskId: string, userIds: readonly string[]): Promise<string[]> {
+  if (userIds.length === 0) return [];
+  const task = visibleTask(db, companyId, taskId, sql.ref<string>('u.id'));
+  const rows = await db
+    .selectFrom('users as u')
+    .select('u.id')
+    .where('u.company_id', '=', companyId)
+    .where('u.id', 'in', [...userIds])
+    .where((eb) => eb.exists(task))
+    .execute();
+  return rows.map((r) => r.id);
+}
 
 /** Tasks the user owns or takes part in. */
 const ownedOrTaking = (eb: Eb, userId: string) =>

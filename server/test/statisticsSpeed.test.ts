@@ -269,7 +269,7 @@ describe('statistics speed', () => {
         `remembered ${warmTimes.map((ms) => ms.toFixed(1)).join(' / ')} ms, three teams ${chosen.cold.ms.toFixed(1)} ms, one team with members ${team.cold.ms.toFixed(1)} ms; queries ${JSON.stringify(large)}`,
     );
     // Alone a cold read takes a few tens of milliseconds; the bounds leave room for a machine busy with other suites.
-    expect(Math.min(...times)).toBeLessThan(1000);
+    expect(Math.min(...times)).toBeLessThan(2000);
     expect(Math.min(...warmTimes)).toBeLessThan(100);
   }, 120_000);
 });

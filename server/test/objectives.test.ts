@@ -285,8 +285,11 @@ describe('reads on the demo seed', () => {
     expect((await call(t.app, 'GET', `${PLATFORM}/api/templatecategorys/templatekpicontents/company/${hanCompany}`)).status).toBe(401);
   });
 
-  it("gives people their figures from their own objectives of the current cycle", async () => {
-    const owned = (await mine(zhang, zhang.userId, q2())).ownerObjectives.objectives;
+  it("gives people their figures from their own unfrozen objectives of the current cycle", async () => {
+    const all = (await mine(zhang, zhang.userId, q2())).ownerObjectives.objectives;
+    // A frozen objective counts in no one's figures, as on the dashboard.
+    const owned = all.filter((o) => o.status !== 2);
+    expect(owned.length).toBeLessThan(all.length);
     const me = (await get(zhang, `/api/users/${zhang.userId}`)).body as { progress: number; alignRate: number; progressStatus: number };
     expect(me.progress).toBeCloseTo(owned.reduce((sum, o) => sum + o.targetProgress, 0) / owned.length, 9);
     expect(me.alignRate).toBeCloseTo(owned.filter((o) => o.objectiveDataId !== EMPTY_GUID).length / owned.length, 9);

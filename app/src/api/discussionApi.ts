@@ -9,10 +9,10 @@ import type {
   DiscussionPeriodBody,
   DiscussionShareBody,
 } from '@rirezora/contract';
-import { companyApi } from './request';
+import { companyApi, READ } from './request';
 
 export const discussionApi = {
-  getAllDiscussion: (period: DiscussionPeriodBody) => companyApi.post<DiscussionLists>('/api/discussions/all', period),
+  getAllDiscussion: (period: DiscussionPeriodBody) => companyApi.post<DiscussionLists>('/api/discussions/all', period, READ),
   /** A board the caller may not see answers the empty board (`id` ""). */
   getDiscussionDetail: (id: string) => companyApi.get<DiscussionBoard>('/api/discussions/' + encodeURIComponent(id)),
   createDiscussion: (board: DiscussionBody) => companyApi.post<unknown>('/api/discussions', board),

@@ -12,7 +12,7 @@ import type {
   ObjectiveSelectionItem,
   TaskSummary,
 } from '@rirezora/contract';
-import { companyApi } from './request';
+import { companyApi, READ } from './request';
 
 /** The cycle a list is read for; an empty id leaves that bound open. */
 export interface ObjectiveFilter {
@@ -41,7 +41,7 @@ export const objectiveApi = {
   deleteObjectiveAttention: (id: string, userId: string) =>
     companyApi.delete<unknown>('/api/objectives/' + id + '/attention/' + userId),
   getObjectiveDynamics: (body: Record<string, never>, id: string) =>
-    companyApi.post<ListResult<ObjectiveDynamic>>('/api/objectives/' + id + '/dynamics', body),
+    companyApi.post<ListResult<ObjectiveDynamic>>('/api/objectives/' + id + '/dynamics', body, READ),
   /** A bare list, not a ListResult. */
   getLinkTasks: (id: string) => companyApi.get<TaskSummary[]>('/api/tasks/relation/' + id),
   /** `objecitveId` (so spelled) is sent only when a non-empty id is known. */

@@ -254,6 +254,7 @@ describe('refused commands explain themselves', () => {
     shownToast.value = null;
     storage.set('token', 'tk');
   });
+  const shownText = (): string | undefined => shownToast.value?.text;
 
   const send = (which: 'company' | 'platform', method: 'get' | 'post' | 'put' | 'delete', read: boolean) => {
     const client = which === 'company' ? companyApi : platformApi;
@@ -283,19 +284,19 @@ describe('refused commands explain themselves', () => {
   it('a page\'s own failure text shows only where the backend gave no reason', async () => {
     answer = { status: 400, body: '{"state":0,"message":"任务名称不能为空"}' };
     showFailureText(await companyApi.post('/api/tasks', {}).catch((e: unknown) => e), '任务添加失败');
-    expect(shownToast.value?.text).toBe('任务名称不能为空');
+    expect(shownText()).toBe('任务名称不能为空');
     shownToast.value = null;
     answer = { status: 400, body: '' };
     showFailureText(await companyApi.post('/api/tasks', {}).catch((e: unknown) => e), '任务添加失败');
-    expect(shownToast.value?.text).toBe('任务添加失败');
+    expect(shownText()).toBe('任务添加失败');
     shownToast.value = null;
     showFailureText(new MissingIdError(), '操作失败');
-    expect(shownToast.value?.text).toBe('操作失败');
+    expect(shownText()).toBe('操作失败');
     shownToast.value = null;
     // A request that got no answer is not a refusal: no failure text.
     answer = 'network-error';
     showFailureText(await companyApi.post('/api/tasks', {}).catch((e: unknown) => e), '任务添加失败');
-    expect(shownToast.value).toBeNull();
+    expect(shownText()).toBeUndefined();
   });
 });
 

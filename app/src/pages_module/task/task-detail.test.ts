@@ -141,13 +141,16 @@ describe('task detail', () => {
     expect(api.getFirstTask).toHaveBeenCalledTimes(3);
   });
 
-  it('a refused re-open says "任务状态修改失败" and does not reload', async () => {
+  it.each([
+    ['任务已冻结', '任务已冻结'],
+    ['', '任务状态修改失败'],
+  ])('a re-open refused with the reason %j says %j and does not reload', async (reason, shown) => {
     api.getFirstTask.mockResolvedValue(answer(full({ taskStatus: 2 })));
-    api.onGoingTask.mockResolvedValue(answer({ state: 0, message: '任务已冻结', data: null }));
+    api.onGoingTask.mockResolvedValue(answer({ state: 0, message: reason, data: null }));
     await open();
     await wrapper!.find('[data-testid=task-tick]').trigger('click');
     await flushPromises();
-    expect(toast).toHaveBeenCalledWith('任务状态修改失败');
+    expect(toast).toHaveBeenCalledWith(shown);
     expect(api.getFirstTask).toHaveBeenCalledTimes(1);
   });
 

@@ -61,7 +61,8 @@ describe('problem editor', () => {
 
     await wrapper!.find('[data-row=answerers]').trigger('click');
     const picker = stack[stack.length - 1];
-    expect([picker.path, picker.query.isMulite, picker.query.selectUser]).toEqual([USER_PICKER, 'true', '[]']);
+    // The creator is left out of the answerers offered.
+    expect([picker.path, picker.query.isMulite, picker.query.selectUser, picker.query.exclude]).toEqual([USER_PICKER, 'true', '[]', '["u1"]']);
     await navigateBack();
     await pick('answerers', USER_PICKER, 'selectPeopleData', [
       { id: 'u2', name: '', cnName: '陈思远', headPortrait: '' },
@@ -91,6 +92,7 @@ describe('problem editor', () => {
     ['', [], '问题描述不能为空'],
     ['   ', [{ id: 'u2', cnName: '陈思远' }], '问题描述不能为空'],
     ['发版慢', [], '至少选择一名回答者'],
+    ['发版慢', [{ id: 'u1', cnName: '张明远' }], '至少选择一名回答者'],
   ])('%j with %j answerers is refused and nothing is sent', async (content, people, message) => {
     await openEditor();
     await wrapper!.find('textarea').setValue(content);

@@ -53,7 +53,7 @@ describe('the save steps', () => {
 
   it('the creator beside another answerer is sent as it was chosen', () => {
     const checked = saveProblem(form({ content: '发版慢', listProblemUser: [{ ...picked, id: 'me' }, picked] }), 'create', 'me');
-    expect(checked.ok && checked.body.listProblemUser.map((p) => p.userId)).toEqual(['me', 'u5']);
+    expect(checked.ok && checked.body.listProblemUser?.map((p) => p.userId)).toEqual(['me', 'u5']);
   });
 
   it('a new problem: status 0, the empty answer id, no team, each picked person by its id', () => {

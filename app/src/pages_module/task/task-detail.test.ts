@@ -191,6 +191,18 @@ describe('task detail', () => {
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['frozen', 1],
+    ['not frozen', 0],
+  ])('a %s task of the owner: ticks shown %s, frozen look and mark', async (_case, frozen) => {
+    api.getFirstTask.mockResolvedValue(answer(full({ frozen })));
+    await open();
+    expect(wrapper!.find('[data-testid=task-tick]').exists()).toBe(frozen === 0);
+    expect(wrapper!.findAll('[data-testid=subtask-tick]').length > 0).toBe(frozen === 0);
+    expect(wrapper!.find('[data-testid=task-name]').classes('task-detail__name--frozen')).toBe(frozen === 1);
+    expect(wrapper!.find('[data-testid=frozen-tag]').exists()).toBe(frozen === 1);
+  });
+
   it('a frozen task offers only "解除冻结" to anyone', async () => {
     api.getFirstTask.mockResolvedValue(answer(full({ frozen: 1, ownerId: 'u9' })));
     await open();

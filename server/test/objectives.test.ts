@@ -479,7 +479,8 @@ describe('writes', () => {
       ['a start after the end', { startTime: '2026-07-01 00:00:00' }, '时间范围设置有误'],
       ['no KPI part', { objectiveKeyresultKpi: null }, '请完善kpi指标信息'],
       ['a non-numeric target', { objectiveKeyresultKpi: kpi({ targetValue: '很多' }) }, 'kpi指标值必须是数字'],
-      ['a negative present value', { objectiveKeyresultKpi: kpi({ presentValue: '-5' }) }, '当前值必须是不小于0的数字'],
+      ['a non-numeric present value', { objectiveKeyresultKpi: kpi({ presentValue: 'abc' }) }, '当前值必须是数字'],
+      ['a present value past the size limit', { objectiveKeyresultKpi: kpi({ presentValue: '-2e15' }) }, '当前值必须是数字'],
       ['an unknown unit', { objectiveKeyresultKpi: kpi({ calculationUnit: '斤' }) }, '计量单位无效'],
       ['a standard outside the codes', { objectiveKeyresultKpi: kpi({ standard: 2 }) }, null],
       ['both bounds off', { objectiveKeyresultKpi: kpi({ standard: 1, isMax: false, isMin: false }) }, '最大值最小值至少选择一个'],
@@ -496,6 +497,18 @@ describe('writes', () => {
       const res = await post(zhang, '/api/objectives/keyresults', keyresultBody(objective.id, zhang.userId, changes as Record<string, unknown>));
       expect(res.status).toBe(400);
       expect(res.body).toMatchObject({ state: 0, message: message ?? expect.any(String) });
+    });
+
+    it('a KPI may run below zero: from -10 to 5, updated to -4, is saved and counted', async () => {
+      const objective = (await post(zhang, '/api/objectives', objectiveBody(zhang.userId))).body as ObjectiveRecord;
+      const created = await post(zhang, '/api/objectives/keyresults', keyresultBody(objective.id, zhang.userId, { objectiveKeyresultKpi: kpi({ startValue: '-10', targetValue: '5', presentValue: '-10' }) }));
+      expect(created.status).toBe(200);
+      const kr = await keyresult(zhang, (created.body as Keyresult).id);
+      const updated = await put(zhang, `/api/objectives/keyresults/${kr.id}`, { ...kr, objectiveKeyresultKpi: { ...kr.objectiveKeyresultKpi, presentValue: '-4' }, content: '回升' });
+      expect(updated.status).toBe(200);
+      expect(updated.body).toMatchObject({ objectiveKeyresultKpi: { startValue: '-10', targetValue: '5', presentValue: '-4' } });
+      // Six of the fifteen steps from -10 to 5.
+      expect((updated.body as Keyresult).progress).toBeCloseTo(0.4, 5);
     });
 
     it('weights: number or numeric text answered as numbers, 0 allowed, negative or non-numeric refused, other ids ignored', async () => {

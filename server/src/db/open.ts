@@ -13,6 +13,7 @@ import * as m006 from './migrations/006_discussions.js';
 import * as m007 from './migrations/007_problems.js';
 import * as m008 from './migrations/008_attempts.js';
 import * as m010 from './migrations/010_change_proofs.js';
+import * as m011 from './migrations/011_statistics_indexes.js';
 import * as m012 from './migrations/012_back_office.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '007_problems': m007,
   '008_attempts': m008,
   '010_change_proofs': m010,
+  '011_statistics_indexes': m011,
   '012_back_office': m012,
 };
 

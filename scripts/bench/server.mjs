@@ -164,7 +164,7 @@ const readBlocks = [
   ],
   // The lists of the tabs and the search.
   (s) => [
-    { read: 'objectives, company', method: 'GET', path: `/api/objectives/teams/${EMPTY_GUID}?cycleId=${s.cycleId}` },
+    { read: 'objectives, company', method: 'GET', path: `/api/objectives/company?cycleId=${s.cycleId}` },
     { read: 'objectives, mine', method: 'GET', path: `/api/objectives/users/${s.userId}?cycleId=${s.cycleId}` },
     { read: 'objectives, team', method: 'GET', path: `/api/objectives/teams/${s.teamId}?cycleId=${s.cycleId}` },
     { read: 'tasks, mine', method: 'POST', path: '/api/tasks/mine', body: { sourceType: 0, sortType: 0 } },

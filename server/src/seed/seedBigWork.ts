@@ -59,8 +59,9 @@ export async function seedBigWork(db: Db, company: BigCompany, now = Date.now())
     const count = 3 + Math.floor(random() * 3) + (random() < 0.3 ? 1 : 0);
     for (let k = 0; k < count; k++) {
       const id = idFrom(random);
-      // The head sets company objectives; a few of everyone's are their team's.
-      const type = p === 0 ? 0 : random() < 0.2 ? 1 : 2;
+      // The first twenty (the head and the top of the tree) set the company's objectives; a few of
+      // everyone else's are their team's.
+      const type = p < 20 ? 0 : random() < 0.2 ? 1 : 2;
       const superior = objectiveIds.length > 0 && random() < 0.5 ? pick(random, objectiveIds) : null;
       objectives.push({
         id, company_id: company.companyId, name: nameOf(random), description: '', type, status: random() < 0.03 ? 2 : 1,

@@ -10,8 +10,8 @@
 // the address must name a role that may create databases (the bench makes its own and drops them).
 // --pg-cluster starts a throw-away cluster with scripts/pg-cluster.sh for the run instead.
 //
-// --reads keeps only the reads whose names contain one of the given words. --profile DIR writes a CPU
-// profile of every stand-in process into DIR when it stops (node --cpu-prof; open it in Chrome's
+// --reads keeps only the reads whose names contain one of the given words. --profile DIR writes CPU
+// profiles of every stand-in process into a folder of DIR named after it when it stops (node --cpu-prof; open it in Chrome's
 // DevTools or any .cpuprofile viewer): the load's costs, function by function.
 //
 // Besides the load, each read is measured alone (one connection, mean latency) and its answer's
@@ -127,7 +127,8 @@ console.log('listening at ' + address);
 /** A stand-in on a SQLite file, or on PostgreSQL when given a postgres:// address. */
 async function standIn(label, database) {
   const where = database.startsWith('postgres') ? { DATABASE_URL: database } : { DATABASE_FILE: database, DATABASE_URL: '' };
-  const profile = profileDir === '' ? [] : ['--cpu-prof', '--cpu-prof-dir', profileDir, '--cpu-prof-name', `${label.replace(/[^a-z0-9]+/gi, '-')}.cpuprofile`];
+  // A folder per stand-in: node writes one profile per thread (the main thread's is the largest).
+  const profile = profileDir === '' ? [] : ['--cpu-prof', '--cpu-prof-dir', path.join(profileDir, label.replace(/[^a-z0-9]+/gi, '-'))];
   return startServer(label, [...profile, '--import', 'tsx', path.join(serverRoot, 'server', 'src', 'main.ts')], {
     PORT: '0',
     HOST: '127.0.0.1',
@@ -306,6 +307,7 @@ function verdict(result) {
   if (goal.p99 !== undefined && result.p99 > goal.p99) misses.push(`p99 > ${goal.p99} ms`);
   if (goal.alone !== undefined && result.aloneMs > goal.alone) misses.push(`alone > ${goal.alone} ms`);
   if (result.failures > 0) misses.push(`${result.failures} failed requests`);
+  if (result.rps === 0) misses.push('no answer within the round');
   return misses.length === 0 ? 'goal met' : `goal missed: ${misses.join(', ')}`;
 }
 

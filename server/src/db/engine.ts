@@ -16,6 +16,8 @@ export interface Opened {
   db: Db;
   source: ChangeSource;
   afterMigrations?: () => Promise<void>;
+  /** Brings the planner's table statistics up to date (after a bulk load, say). */
+  analyze: () => Promise<void>;
 }
 
 /** The name under which `containsText` reaches the compilers; each writes its own engine's form. */

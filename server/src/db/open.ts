@@ -12,6 +12,7 @@ import * as m005 from './migrations/005_tasks.js';
 import * as m006 from './migrations/006_discussions.js';
 import * as m007 from './migrations/007_problems.js';
 import * as m008 from './migrations/008_attempts.js';
+import * as m009 from './migrations/009_list_indexes.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
 const migrations: Record<string, Migration> = {
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '006_discussions': m006,
   '007_problems': m007,
   '008_attempts': m008,
+  '009_list_indexes': m009,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -33,6 +35,14 @@ export { DEFAULT_POOL, SYNCHRONOUS_LEVELS, type Db, type OpenOptions, type PoolO
 // ---------------------------------------------------------------------------------------------
 
 const changeSources = new WeakMap<Db, ChangeSource>();
+const analyzers = new WeakMap<Db, () => Promise<void>>();
+
+/** Brings the planner's table statistics up to date: after loading many rows at once. */
+export function analyzeTables(db: Db): Promise<void> {
+  const analyze = analyzers.get(db);
+  if (analyze === undefined) throw new Error('database not opened by openDatabase');
+  return analyze();
+}
 
 function changeSourceOf(db: Db): ChangeSource {
   const source = changeSources.get(db);
@@ -77,8 +87,9 @@ export function describeLocation(location: string): string {
  * ":memory:", or a PostgreSQL database given by its postgres:// address.
  */
 export async function openDatabase(location: string, options: OpenOptions = {}): Promise<Db> {
-  const { db, source, afterMigrations } = isPostgresUrl(location) ? await openPostgres(location, options) : openSqlite(location, options);
+  const { db, source, afterMigrations, analyze } = isPostgresUrl(location) ? await openPostgres(location, options) : openSqlite(location, options);
   changeSources.set(db, source);
+  analyzers.set(db, analyze);
   const migrator = new Migrator({ db, provider });
   const { error, results } = await (options.migrateTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(options.migrateTo));
   if (error !== undefined) {

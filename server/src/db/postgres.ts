@@ -308,6 +308,8 @@ export async function openPostgres(url: string, options: OpenOptions): Promise<O
       await installChangeCounting(pool);
       await changes.refresh();
     },
+    // Autovacuum keeps the statistics in step as tables change; this is for right after a bulk load.
+    analyze: async () => void (await pool.query('analyze')),
   };
 }
 

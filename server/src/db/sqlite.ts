@@ -147,7 +147,11 @@ class SqliteDriver implements Driver {
   readonly #waiting: Array<() => void> = [];
   #busy = false;
 
-  constructor(private readonly connection: SqliteConnection, private readonly sqlite: SQLite.Database) {}
+  constructor(
+    private readonly connection: SqliteConnection,
+    private readonly sqlite: SQLite.Database,
+    private readonly onDestroy: () => void,
+  ) {}
 
   async init(): Promise<void> {}
 
@@ -178,6 +182,7 @@ class SqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    this.onDestroy();
     this.sqlite.close();
   }
 }
@@ -202,10 +207,11 @@ class CachedSqliteDialect implements Dialect {
   constructor(
     private readonly sqlite: SQLite.Database,
     private readonly changes: ChangeCounter,
+    private readonly onDestroy: () => void,
   ) {}
 
   createDriver(): Driver {
-    return new SqliteDriver(new SqliteConnection(this.sqlite, new StatementCache(this.sqlite, 500), this.changes), this.sqlite);
+    return new SqliteDriver(new SqliteConnection(this.sqlite, new StatementCache(this.sqlite, 500), this.changes), this.sqlite, this.onDestroy);
   }
 
   createQueryCompiler() {
@@ -230,6 +236,19 @@ export function openSqlite(file: string, options: OpenOptions): Opened {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const changes = new ChangeCounter(sqlite);
-  return { db: new Kysely<Database>({ dialect: new CachedSqliteDialect(sqlite, changes), log: options.log }), source: changes };
+  // The planner picks indexes by table statistics; without them it takes the company's index over
+  // a list of ids and reads the whole company. optimize gathers them (bounded, approximate) for the
+  // tables that lack them or have grown since: all of them once migrated, and hourly while open.
+  const optimize = (mask = '') => void sqlite.pragma(`optimize${mask}`);
+  const hourly = setInterval(() => {
+    if (sqlite.open) optimize();
+  }, 60 * 60 * 1000);
+  hourly.unref();
+  return {
+    db: new Kysely<Database>({ dialect: new CachedSqliteDialect(sqlite, changes, () => clearInterval(hourly)), log: options.log }),
+    source: changes,
+    afterMigrations: async () => optimize('=0x10002'),
+    analyze: async () => optimize('=0x10002'),
+  };
 }
 

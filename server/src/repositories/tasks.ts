@@ -51,9 +51,20 @@ const visibleFor = (eb: Eb, userId: string) =>
     eb.exists(eb.selectFrom('task_participants as vp').select('vp.task_id').whereRef('vp.task_id', '=', 't.id').where('vp.user_id', '=', userId)),
   ]);
 
-/** Tasks the user owns or takes part in. */
+/**
+ * Tasks the user owns or takes part in: one list of ids from the owner index and the participant
+ * index, so that neither side makes the other read the whole company.
+ */
 const ownedOrTaking = (eb: Eb, userId: string) =>
-  eb.or([eb('t.owner_id', '=', userId), eb('t.id', 'in', eb.selectFrom('task_participants as mp').select('mp.task_id').where('mp.user_id', '=', userId))]);
+  eb(
+    't.id',
+    'in',
+    eb
+      .selectFrom('tasks as mo')
+      .select('mo.id')
+      .where('mo.owner_id', '=', userId)
+      .union(eb.selectFrom('task_participants as mp').select('mp.task_id as id').where('mp.user_id', '=', userId)),
+  );
 
 /** Tasks whose days meet the span's days. */
 const meeting = (eb: Eb, span: DaySpan) =>

@@ -17,7 +17,7 @@ import { pathToFileURL } from 'node:url';
 import { hashPassword } from '../auth/secrets.js';
 import { timeText, wallClock } from '../domain/time.js';
 import { readSettings, REPO_ROOT } from '../settings.js';
-import { describeLocation, openDatabase, type Db } from '../db/open.js';
+import { analyzeTables, describeLocation, openDatabase, type Db } from '../db/open.js';
 import { seedBigWork } from './seedBigWork.js';
 
 export const BIG_COMPANY_NAME = '千人规模测试公司';
@@ -307,6 +307,7 @@ export async function seedBigCompany(db: Db, options: BigCompanyOptions): Promis
 async function seedWithWork(db: Db, options: BigCompanyOptions): Promise<BigCompany> {
   const company = await seedBigCompany(db, options);
   if (options.work === true) await seedBigWork(db, company, options.now);
+  await analyzeTables(db);
   return company;
 }
 

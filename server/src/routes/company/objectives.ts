@@ -228,12 +228,20 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
     if (period === undefined) return empty;
     const ids = objectives
       .overlapping(objectives.scope(caller.companyId), period)
+      // One list of ids from the owner, key-result owner and follower indexes: an "or" of the three
+      // would read every objective of the company.
       .where((eb) =>
-        eb.or([
-          eb('o.owner_id', '=', userId),
-          eb('o.id', 'in', eb.selectFrom('key_results').select('key_results.objective_id').where('key_results.owner_id', '=', userId)),
-          eb('o.id', 'in', eb.selectFrom('objective_follows').select('objective_follows.objective_id').where('objective_follows.user_id', '=', userId)),
-        ]),
+        eb(
+          'o.id',
+          'in',
+          eb
+            .selectFrom('objectives as mo')
+            .select('mo.id')
+            .where('mo.company_id', '=', caller.companyId)
+            .where('mo.owner_id', '=', userId)
+            .union(eb.selectFrom('key_results').select('key_results.objective_id as id').where('key_results.owner_id', '=', userId))
+            .union(eb.selectFrom('objective_follows').select('objective_follows.objective_id as id').where('objective_follows.user_id', '=', userId)),
+        ),
       );
     const loaded = await objectives.load(ids, caller.userId, userId);
     const owned: Objective[] = [];

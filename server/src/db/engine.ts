@@ -22,6 +22,26 @@ export interface Opened {
 
 /** The name under which `containsText` reaches the compilers; each writes its own engine's form. */
 export const CONTAINS_TEXT = 'rirezora_contains_text';
+/** The same for `containsIndexedText`, which may go through the table's text index. */
+export const CONTAINS_INDEXED_TEXT = 'rirezora_contains_indexed_text';
+
+/**
+ * The text columns searched for substrings, each with a text index of trigrams (runs of three
+ * characters): a keyword of three characters or more is looked up there, a shorter one read off
+ * every row of the company. Every table has an integer key `seq`.
+ */
+export const TEXT_INDEXES = {
+  objectives: 'name',
+  key_results: 'name',
+  tasks: 'name',
+  problems: 'content',
+  discussion_boards: 'topic',
+} as const;
+export type TextIndexed = keyof typeof TEXT_INDEXES;
+/** The shortest keyword a trigram index can serve. */
+export const TEXT_INDEX_MIN = 3;
+/** A table's text index (SQLite: its FTS5 table; PostgreSQL: its GIN index). */
+export const textIndexName = (table: TextIndexed): string => `${table}_text`;
 
 /**
  * How hard a commit waits for the disk. FULL: an acknowledged write survives a crash of the

@@ -22,7 +22,7 @@ import {
   type TransactionSettings,
 } from 'kysely';
 import type { Database } from './schema.js';
-import { CONTAINS_TEXT, DEFAULT_POOL, type ChangeSource, type OpenOptions, type Opened } from './engine.js';
+import { CONTAINS_INDEXED_TEXT, CONTAINS_TEXT, DEFAULT_POOL, TEXT_INDEXES, textIndexName, type ChangeSource, type OpenOptions, type Opened, type TextIndexed } from './engine.js';
 
 
 /**
@@ -57,9 +57,10 @@ class PortablePostgresQueryCompiler extends PostgresQueryCompiler {
 
   // Containment ignores the case of Latin letters only, as SQLite's LIKE does: the "C" collation
   // keeps ILIKE from folding other letters, whatever the database's locale.
+  // The GIN trigram index serves ILIKE itself: the indexed form is the plain one.
   protected override visitFunction(node: FunctionNode): void {
-    if (node.func !== CONTAINS_TEXT) return super.visitFunction(node);
-    const [column, pattern] = node.arguments;
+    if (node.func !== CONTAINS_TEXT && node.func !== CONTAINS_INDEXED_TEXT) return super.visitFunction(node);
+    const [column, pattern] = node.func === CONTAINS_TEXT ? node.arguments : node.arguments.slice(1);
     this.visitNode(column);
     this.append(' collate "C" ilike ');
     this.visitNode(pattern);
@@ -80,6 +81,20 @@ class PortablePostgresQueryCompiler extends PostgresQueryCompiler {
 
 function isEmptyList(node: OperationNode): boolean {
   return (node.kind === 'PrimitiveValueListNode' || node.kind === 'ValueListNode') && (node as OperationNode & { values: readonly unknown[] }).values.length === 0;
+}
+
+/**
+ * The statements that give a searched column its text index: a GIN index of pg_trgm's trigrams,
+ * which serves ILIKE '%…%' and stays in step with the table as any index does. pg_trgm ships with
+ * PostgreSQL (contrib) and is trusted: the database's owner may install it. Names come from
+ * TEXT_INDEXES, never from input.
+ */
+export function postgresTextIndex(table: TextIndexed): string[] {
+  return ['create extension if not exists pg_trgm', `create index ${textIndexName(table)} on ${table} using gin (${TEXT_INDEXES[table]} gin_trgm_ops)`];
+}
+
+export function dropPostgresTextIndex(table: TextIndexed): string[] {
+  return [`drop index if exists ${textIndexName(table)}`];
 }
 
 const INT8_OID = 20;

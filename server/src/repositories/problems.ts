@@ -2,7 +2,7 @@ import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import { EMPTY_GUID, type ProblemItem, type ProblemUser } from '@rirezora/contract';
 import type { ExpressionBuilder } from 'kysely';
-import { containsText, type Db } from '../db/open.js';
+import { containsIndexedText, type Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
 import type { CleanProblem, ProblemSelection } from '../domain/problemRules.js';
 
@@ -37,7 +37,7 @@ export interface ProblemMatch {
 /** Content containing the keyword, raised on the bounds' days. */
 const matching = (m: ProblemMatch) => (eb: ExpressionBuilder<Database & { p: Database['problems'] }, 'p'>) =>
   eb.and([
-    containsText('p.content', m.keyword),
+    containsIndexedText('problems', 'p', m.keyword),
     ...(m.from === null ? [] : [eb('p.created_at', '>=', `${m.from.slice(0, 10)} 00:00:00`)]),
     ...(m.to === null ? [] : [eb('p.created_at', '<=', `${m.to.slice(0, 10)} 23:59:59`)]),
   ]);

@@ -1,6 +1,6 @@
 /**
  * The work of a generated company in its current cycle: objectives with their key results, tasks
- * (some private, some shared with participants), and problems of the weekly review, drawn from the
+ * (some private, some shared with participants), problems of the weekly review and boards, drawn from the
  * company's own random stream so that the same seed gives the same records. About 4.3 objectives,
  * 4.3 key results and 15 tasks a person: the shape the read checks are measured on.
  */
@@ -39,7 +39,7 @@ function quarterOf(now: number): { startTime: string; endTime: string; firstDay:
   return { startTime: `${day(start)} 00:00:00`, endTime: `${day(end - 1)} 23:59:59`, firstDay: start, days: Math.round((end - start) / 86_400_000) };
 }
 
-export async function seedBigWork(db: Db, company: BigCompany, now = Date.now()): Promise<{ objectives: number; keyResults: number; tasks: number; problems: number }> {
+export async function seedBigWork(db: Db, company: BigCompany, now = Date.now()): Promise<{ objectives: number; keyResults: number; tasks: number; problems: number; boards: number }> {
   const random = company.random;
   const quarter = quarterOf(now);
   const at = timeText(now);
@@ -52,6 +52,8 @@ export async function seedBigWork(db: Db, company: BigCompany, now = Date.now())
   const participants: Row[] = [];
   const problems: Row[] = [];
   const answerers: Row[] = [];
+  const boards: Row[] = [];
+  const boardPeople: Row[] = [];
 
   let objectiveIds: string[] = [];
   people.forEach((owner, p) => {
@@ -103,6 +105,16 @@ export async function seedBigWork(db: Db, company: BigCompany, now = Date.now())
       if (answerer === owner) answerer = people[(p + 1) % people.length];
       answerers.push({ problem_id: id, user_id: answerer, sort_order: 0 });
     }
+    if (random() < 0.3 && people.length > 1) {
+      const id = idFrom(random);
+      const from = Math.floor(random() * quarter.days);
+      boards.push({
+        id, company_id: company.companyId, topic: `${nameOf(random)}复盘`, type: random() < 0.5 ? 0 : 1, status: 2 + Math.floor(random() * 3),
+        start_time: dayText(from, '00:00:00'), end_time: dayText(Math.min(quarter.days - 1, from + 14), '00:00:00'), is_frozen: 0, created_at: at, updated_at: at,
+      });
+      const other = Math.floor(random() * (people.length - 1));
+      boardPeople.push({ board_id: id, user_id: owner, type: 0 }, { board_id: id, user_id: people[other >= p ? other + 1 : other], type: 1 });
+    }
   });
 
   await db.transaction().execute(async (trx) => {
@@ -112,6 +124,8 @@ export async function seedBigWork(db: Db, company: BigCompany, now = Date.now())
     await insertAll(participants, (chunk) => trx.insertInto('task_participants').values(chunk as never).execute());
     await insertAll(problems, (chunk) => trx.insertInto('problems').values(chunk as never).execute());
     await insertAll(answerers, (chunk) => trx.insertInto('problem_answerers').values(chunk as never).execute());
+    await insertAll(boards, (chunk) => trx.insertInto('discussion_boards').values(chunk as never).execute());
+    await insertAll(boardPeople, (chunk) => trx.insertInto('discussion_people').values(chunk as never).execute());
   });
-  return { objectives: objectives.length, keyResults: keyResults.length, tasks: tasks.length, problems: problems.length };
+  return { objectives: objectives.length, keyResults: keyResults.length, tasks: tasks.length, problems: problems.length, boards: boards.length };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import {
   DiscussionAnswerBody,
   DiscussionAnswerUpdateBody,
@@ -17,7 +18,7 @@ import {
   type DiscussionBoard,
   DiscussionLists as DiscussionListsSchema,
   type DiscussionLists,
-  type DiscussionQuestionMessages,
+  DiscussionQuestionMessages,
 } from '@rirezora/contract';
 import { callerOf, type Caller } from '../../auth/guard.js';
 import { answerKey } from '../../http/answers.js';
@@ -246,7 +247,7 @@ export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: App
   // The messages of every question of the board, in question order; none for whoever may not see it.
   app.get<{ Params: IdParams }>(
     '/api/messages/discussion/:id',
-    { schema: { params: IdParams } },
+    { schema: { params: IdParams, response: { 200: Type.Array(DiscussionQuestionMessages) } } },
     async (request): Promise<DiscussionQuestionMessages[]> => {
       const caller = callerOf(request);
       const access = await discussions.access(caller.companyId, request.params.id);

@@ -7,6 +7,7 @@ import {
   Objective as ObjectiveSchema,
   ObjectiveGroup as ObjectiveGroupSchema,
   ObjectiveSelectionItem as ObjectiveSelectionItemSchema,
+  ObjectiveDynamic as ObjectiveDynamicSchema,
   KeyresultBody,
   ObjectiveAmountParams,
   ObjectiveAttentionParams,
@@ -338,7 +339,7 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
   app.post<{ Params: IdParams }>(
     '/api/objectives/:id/dynamics',
     {
-      schema: { params: IdParams },
+      schema: { params: IdParams, response: { 200: ListResult(ObjectiveDynamicSchema) } },
       preValidation: async (request) => {
         request.body ??= {};
       },

@@ -14,6 +14,7 @@ import {
   TaskOrEmpty,
   TaskSummary,
   TimeText,
+  Tag as TagSchema,
   type Tag,
   type TaskSortType,
 } from '@rirezora/contract';
@@ -220,7 +221,7 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     );
   });
 
-  app.get('/api/tags', async (request): Promise<Tag[]> => tasks.tagTree(callerOf(request).companyId));
+  app.get('/api/tags', { schema: { response: { 200: Type.Array(TagSchema) } } }, async (request): Promise<Tag[]> => tasks.tagTree(callerOf(request).companyId));
 
   // ---- One task ------------------------------------------------------------------------------
 

@@ -14,8 +14,10 @@
 // profiles of every stand-in process into a folder of DIR named after it when it stops (node --cpu-prof; open it in Chrome's
 // DevTools or any .cpuprofile viewer): the load's costs, function by function.
 //
-// Besides the load, each read is measured alone (one connection, mean latency) and its answer's
-// size is given as sent plain and as sent compressed (the Accept-Encoding a phone's browser sends).
+// Besides the load, each read is timed once on the fresh server (first: nothing remembered yet),
+// then alone (one connection, mean latency), and its answer's
+// size is given as sent plain and as sent compressed; the load asks with the Accept-Encoding a
+// phone's browser sends.
 //
 // --root runs the stand-in (and the generator) of another checkout, e.g. an export of an older commit
 // with its own node_modules link, to compare before and after on the same machine.
@@ -187,7 +189,8 @@ async function sessionFacts(base, session) {
 }
 
 function targets(company, base, session) {
-  const headers = { authorization: `Bearer ${session.token}` };
+  // Loaded as a phone's browser asks: answers come compressed where the server compresses them.
+  const headers = { authorization: `Bearer ${session.token}`, 'accept-encoding': PHONE_ENCODINGS };
   const list = readBlocks.flatMap((block) => block(session));
   return list
     .filter((r) => readFilter.length === 0 || readFilter.some((w) => r.read.includes(w)))
@@ -221,11 +224,14 @@ async function describeAnswer(target) {
       req.end(target.body);
     });
   };
+  // The first ask of a freshly started server reads the database: the read's cost when nothing is remembered.
+  const started = performance.now();
   const plain = await ask('identity');
+  const firstMs = performance.now() - started;
   if (plain.status !== 200) throw new Error(`${target.name}: ${plain.status} ${plain.bytes.toString().slice(0, 200)}`);
   const packed = await ask(PHONE_ENCODINGS);
   const alone = await loadOne({ ...target, connections: 1, workers: 1, duration: 2 });
-  return { plainBytes: plain.bytes.length, sentBytes: packed.bytes.length, encoding: packed.encoding, aloneMs: alone.latency.average };
+  return { plainBytes: plain.bytes.length, sentBytes: packed.bytes.length, encoding: packed.encoding, aloneMs: alone.latency.average, firstMs };
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -395,7 +401,7 @@ stopAfter((plan.length * (rounds * 2 * duration + 2 * 2 + 4) + 120) * 1000);
 const results = [];
 for (const target of plan) {
   const answer = await describeAnswer(target);
-  console.log(`- ${target.name}: ${target.method} ${new URL(target.url).pathname} (${kib(answer.plainBytes)}, sent ${kib(answer.sentBytes)} ${answer.encoding}; alone ${answer.aloneMs.toFixed(1)} ms)`);
+  console.log(`- ${target.name}: ${target.method} ${new URL(target.url).pathname} (${kib(answer.plainBytes)}, sent ${kib(answer.sentBytes)} ${answer.encoding}; first ${answer.firstMs.toFixed(1)} ms, alone ${answer.aloneMs.toFixed(1)} ms)`);
   const result = { ...(await measure(hello, target)), ...answer, goal: target.goal };
   results.push(result);
   console.log(
@@ -405,11 +411,11 @@ for (const target of plan) {
 }
 
 console.log('');
-console.log('| read | req/s | p99 ms | alone ms | answer | sent | hello req/s | ratio | goal | verdict |');
-console.log('|---|---:|---:|---:|---:|---:|---:|---:|---|---|');
+console.log('| read | req/s | p99 ms | first ms | alone ms | answer | sent | hello req/s | ratio | goal | verdict |');
+console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---|---|');
 for (const r of results) {
   console.log(
-    `| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.aloneMs.toFixed(1)} | ${kib(r.plainBytes)} | ${kib(r.sentBytes)} ${r.encoding} | ${r.helloRps.toFixed(0)} | ${(r.ratio * 100).toFixed(1)} % | ${goalText(r.goal)} | ${verdict(r)} |`,
+    `| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.firstMs.toFixed(1)} | ${r.aloneMs.toFixed(1)} | ${kib(r.plainBytes)} | ${kib(r.sentBytes)} ${r.encoding} | ${r.helloRps.toFixed(0)} | ${(r.ratio * 100).toFixed(1)} % | ${goalText(r.goal)} | ${verdict(r)} |`,
   );
 }
 if (jsonFile !== '') fs.writeFileSync(jsonFile, JSON.stringify({ connections, workers, rounds, duration, results }, null, 2));

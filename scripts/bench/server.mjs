@@ -127,7 +127,7 @@ console.log('listening at ' + address);
 `;
 
 /** A stand-in on a SQLite file, or on PostgreSQL when given a postgres:// address. */
-async function standIn(label, database) {
+async function standIn(label, database, extraEnv = {}) {
   const where = database.startsWith('postgres') ? { DATABASE_URL: database } : { DATABASE_FILE: database, DATABASE_URL: '' };
   // A folder per stand-in: node writes one profile per thread (the main thread's is the largest).
   const profile = profileDir === '' ? [] : ['--cpu-prof', '--cpu-prof-dir', path.join(profileDir, label.replace(/[^a-z0-9]+/gi, '-'))];
@@ -139,6 +139,7 @@ async function standIn(label, database) {
     SMS_SINK: path.join(tmp, `${label}-sms.jsonl`),
     APP_DIST: path.join(tmp, 'no-app'),
     NODE_ENV: 'production',
+    ...extraEnv,
   }, serverRoot);
 }
 
@@ -320,11 +321,67 @@ function verdict(result) {
 const goalText = (goal) =>
   [goal.ratio && `≥ ${goal.ratio * 100} %`, goal.rps && `≥ ${goal.rps} req/s`, goal.p99 && `p99 ≤ ${goal.p99} ms`, goal.alone && `alone ≤ ${goal.alone} ms`].filter(Boolean).join(', ');
 
+/**
+ * Each big-company read fetched by a phone's browser (Chromium, the start bench's fast-4G network:
+ * 9/1.5 Mbit/s, 150 ms a request), once with compressed answers and once from a stand-in that
+ * answers plain: bytes on the wire and time to the whole answer, medians of five. Skipped when no
+ * Chromium is found (CHROMIUM_PATH, else /usr/bin/chromium).
+ */
+async function phoneTimes(list) {
+  const { launchChromium, phonePage } = await import('./browser.mjs');
+  let browser;
+  try {
+    browser = await launchChromium();
+  } catch (err) {
+    console.log(`\nphone network: skipped (${String(err.message).split('\n')[0]})`);
+    return [];
+  }
+  const rows = [];
+  try {
+    const { page, cdp } = await phonePage(browser, { cpu: false });
+    const sizes = new Map();
+    cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength));
+    const fetchOnce = async (target, url) => {
+      // A page of the stand-in's own origin asks, as the app does.
+      if (!page.url().startsWith(new URL(url).origin)) await page.goto(`${new URL(url).origin}/rmqgateway/none`).catch(() => undefined);
+      sizes.clear();
+      const ms = await page.evaluate(
+        async ({ url, method, headers, body }) => {
+          const started = performance.now();
+          const res = await fetch(url, { method, headers, body, cache: 'no-store' });
+          await res.arrayBuffer();
+          return performance.now() - started;
+        },
+        { url, method: target.method, headers: Object.fromEntries(Object.entries(target.headers).filter(([k]) => k !== 'accept-encoding')), body: target.body },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return { ms, bytes: Math.max(0, ...sizes.values()) };
+    };
+    for (const target of list) {
+      const runs = { packed: [], plain: [] };
+      for (let i = 0; i < 5; i++) {
+        runs.packed.push(await fetchOnce(target, target.url));
+        runs.plain.push(await fetchOnce(target, target.plainUrl));
+      }
+      const pick = (r) => ({ ms: median(r.map((x) => x.ms)), bytes: median(r.map((x) => x.bytes)) });
+      rows.push({ name: target.name, packed: pick(runs.packed), plain: pick(runs.plain) });
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log('\nphone network (fast 4G: 9/1.5 Mbit/s, 150 ms a request), medians of five');
+  console.log('| read | plain: bytes | plain: ms | compressed: bytes | compressed: ms |');
+  console.log('|---|---:|---:|---:|---:|');
+  for (const r of rows) console.log(`| ${r.name} | ${kib(r.plain.bytes)} | ${r.plain.ms.toFixed(0)} | ${kib(r.packed.bytes)} | ${r.packed.ms.toFixed(0)} |`);
+  return rows;
+}
+
 console.log(`stand-in bench: ${connections} connections from ${workers} client threads, ${rounds} alternated rounds of ${duration} s, medians`);
 if (serverRoot !== root) console.log(`stand-in of ${serverRoot}`);
 const hello = { name: 'hello world', url: `${await startServer('hello world', ['--input-type=module', '-e', HELLO], {})}/`, method: 'GET' };
 
 const plan = [];
+const phoneTargets = [];
 let dropLater = async () => {};
 if (only === 'all' || only === 'demo') {
   const base = await standIn('demo', path.join(tmp, 'demo.db'));
@@ -338,7 +395,13 @@ if (only === 'all' || only === 'big') {
   });
   if (seeded.status !== 0) throw new Error(`the big company could not be built:\n${seeded.stderr}`);
   const base = await standIn('big', path.join(tmp, 'big.db'));
-  plan.push(...targets('big', base, await sessionFacts(base, await signIn(base, '13700000001'))));
+  const session = await sessionFacts(base, await signIn(base, '13700000001'));
+  plan.push(...targets('big', base, session));
+  if (!process.argv.includes('--no-phone')) {
+    // The same database once more, answering plain, for the phone network's figures.
+    const plainBase = await standIn('big plain', path.join(tmp, 'big.db'), { COMPRESSION: 'off' });
+    phoneTargets.push(...targets('big', base, session).map((t, i) => ({ ...t, plainUrl: targets('big', plainBase, session)[i].url })));
+  }
 }
 
 /** The same reads from two processes on one database, the load split between them. */
@@ -418,6 +481,7 @@ for (const r of results) {
     `| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.firstMs.toFixed(1)} | ${r.aloneMs.toFixed(1)} | ${kib(r.plainBytes)} | ${kib(r.sentBytes)} ${r.encoding} | ${r.helloRps.toFixed(0)} | ${(r.ratio * 100).toFixed(1)} % | ${goalText(r.goal)} | ${verdict(r)} |`,
   );
 }
-if (jsonFile !== '') fs.writeFileSync(jsonFile, JSON.stringify({ connections, workers, rounds, duration, results }, null, 2));
+const phone = phoneTargets.length === 0 ? [] : await phoneTimes(phoneTargets);
+if (jsonFile !== '') fs.writeFileSync(jsonFile, JSON.stringify({ connections, workers, rounds, duration, results, phone }, null, 2));
 await dropLater();
 process.exit(0);

@@ -51,10 +51,24 @@ export const textIndexName = (table: TextIndexed): string => `${table}_text`;
 export type Synchronous = 'FULL' | 'NORMAL';
 export const SYNCHRONOUS_LEVELS: readonly Synchronous[] = ['FULL', 'NORMAL'];
 
-/** Connections a process keeps to PostgreSQL, and the longest one statement may run there. */
+/**
+ * Connections a process keeps to PostgreSQL, the longest one statement may run there, and the
+ * longest a request waits for a free connection (the statement time-out unless given).
+ */
 export interface PoolOptions {
   size: number;
   statementTimeoutMs: number;
+  acquireTimeoutMs?: number;
+}
+
+/**
+ * The database could not take the work in time (every connection busy past the wait, or a
+ * statement past its time-out): the request is answered 503 with a Retry-After, not left waiting.
+ */
+export class DatabaseBusyError extends Error {
+  constructor(cause: unknown) {
+    super('database busy', { cause });
+  }
 }
 
 export const DEFAULT_POOL: PoolOptions = { size: 10, statementTimeoutMs: 15_000 };

@@ -30,7 +30,7 @@ const migrations: Record<string, Migration> = {
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export { holdingConnection } from './sqlite.js';
-export { DEFAULT_POOL, SYNCHRONOUS_LEVELS, type Db, type OpenOptions, type PoolOptions, type Synchronous } from './engine.js';
+export { DatabaseBusyError, DEFAULT_POOL, SYNCHRONOUS_LEVELS, type Db, type OpenOptions, type PoolOptions, type Synchronous } from './engine.js';
 
 // ---------------------------------------------------------------------------------------------
 

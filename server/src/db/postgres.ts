@@ -22,7 +22,7 @@ import {
   type TransactionSettings,
 } from 'kysely';
 import type { Database } from './schema.js';
-import { CONTAINS_INDEXED_TEXT, CONTAINS_TEXT, DEFAULT_POOL, TEXT_INDEXES, textIndexName, type ChangeSource, type OpenOptions, type Opened, type TextIndexed } from './engine.js';
+import { CONTAINS_INDEXED_TEXT, CONTAINS_TEXT, DatabaseBusyError, DEFAULT_POOL, TEXT_INDEXES, textIndexName, type ChangeSource, type OpenOptions, type Opened, type TextIndexed } from './engine.js';
 
 
 /**
@@ -198,9 +198,19 @@ class PostgresChangeSource implements ChangeSource {
   }
 
   async #read(): Promise<void> {
-    const { rows } = await this.pool.query<{ version: number }>(`select version from ${CHANGES_TABLE} where id = 1`);
+    const { rows } = await this.pool.query<{ version: number }>(`select version from ${CHANGES_TABLE} where id = 1`).catch(asBusy);
     this.#shared = String(rows[0]?.version ?? '');
   }
+}
+
+/**
+ * The pool's wait for a connection running out, and a statement cancelled at its time-out (57014),
+ * become DatabaseBusyError; any other failure stays as it is.
+ */
+function asBusy(err: unknown): never {
+  const timedOut = err instanceof Error && /timeout exceeded when trying to connect/i.test(err.message);
+  const cancelled = typeof err === 'object' && err !== null && (err as { code?: unknown }).code === '57014';
+  throw timedOut || cancelled ? new DatabaseBusyError(err) : err;
 }
 
 /** Whether a statement may change the database; reads are Kysely selects and raw selects. */
@@ -224,7 +234,7 @@ class CountingDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    const inner = await this.driver.acquireConnection();
+    const inner = await this.driver.acquireConnection().catch(asBusy);
     let outer = this.#outer.get(inner);
     if (outer === undefined) {
       const changes = this.changes;
@@ -233,7 +243,7 @@ class CountingDriver implements Driver {
           const write = mayWrite(query);
           if (write) changes.written();
           try {
-            return await inner.executeQuery<R>(query);
+            return await inner.executeQuery<R>(query).catch(asBusy);
           } finally {
             if (write) changes.written();
           }
@@ -304,10 +314,12 @@ class PortablePostgresDialect implements Dialect {
 }
 
 export async function openPostgres(url: string, options: OpenOptions): Promise<Opened> {
-  const { size, statementTimeoutMs } = { ...DEFAULT_POOL, ...options.pool };
+  const { size, statementTimeoutMs, acquireTimeoutMs } = { ...DEFAULT_POOL, ...options.pool };
   const pool = new pg.Pool({
     connectionString: url,
     max: size,
+    // A request waits this long for a free connection, then is answered busy rather than queued on.
+    connectionTimeoutMillis: acquireTimeoutMs ?? statementTimeoutMs,
     statement_timeout: statementTimeoutMs,
     application_name: 'rirezora',
     types: pgTypes,

@@ -13,6 +13,7 @@ import * as m006 from './migrations/006_discussions.js';
 import * as m007 from './migrations/007_problems.js';
 import * as m008 from './migrations/008_attempts.js';
 import * as m009 from './migrations/009_search_index.js';
+import * as m010 from './migrations/010_change_proofs.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
 const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '007_problems': m007,
   '008_attempts': m008,
   '009_search_index': m009,
+  '010_change_proofs': m010,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -68,9 +68,20 @@ export async function taskReaders(db: Db, companyId: string, taskId: string, use
   return rows.map((r) => r.id);
 }
 
-/** Tasks the user owns or takes part in. */
+/**
+ * Tasks the user owns or takes part in: one list of ids from the owner index and the participant
+ * index, so that neither side makes the other read the whole company.
+ */
 const ownedOrTaking = (eb: Eb, userId: string) =>
-  eb.or([eb('t.owner_id', '=', userId), eb('t.id', 'in', eb.selectFrom('task_participants as mp').select('mp.task_id').where('mp.user_id', '=', userId))]);
+  eb(
+    't.id',
+    'in',
+    eb
+      .selectFrom('tasks as mo')
+      .select('mo.id')
+      .where('mo.owner_id', '=', userId)
+      .union(eb.selectFrom('task_participants as mp').select('mp.task_id as id').where('mp.user_id', '=', userId)),
+  );
 
 /** Tasks whose days meet the span's days. */
 const meeting = (eb: Eb, span: DaySpan) =>

@@ -12,30 +12,50 @@ vi.mock('@/components/charts/lineChart', () => {
 
 beforeEach(() => {
   loaded.length = 0;
-  vi.resetModules();
 });
 
+/** A page that notes what it was asked to run later. */
+function pageAt(readyState: string, idle: boolean) {
+  const onLoad: Array<() => void> = [];
+  const idleRuns: Array<() => void> = [];
+  const setTimeout = vi.fn();
+  return {
+    onLoad,
+    idleRuns,
+    setTimeout,
+    scope: {
+      document: { readyState },
+      addEventListener: (_type: 'load', run: () => void) => void onLoad.push(run),
+      requestIdleCallback: idle ? (run: () => void) => idleRuns.push(run) : undefined,
+      setTimeout: setTimeout as unknown as Window['setTimeout'],
+    },
+  };
+}
+
 describe('chart prefetch', () => {
-  it('waits for an idle moment, then fetches both chart modules', async () => {
+  it('waits for the page to load, then for an idle moment, then fetches both chart modules', async () => {
     const { prefetchChartsWhenIdle } = await import('./chartPrefetch');
-    const queued: Array<() => void> = [];
-    const setTimeout = vi.fn();
-    prefetchChartsWhenIdle({ requestIdleCallback: (run) => queued.push(run), setTimeout: setTimeout as unknown as Window['setTimeout'] });
+    const page = pageAt('interactive', true);
+    prefetchChartsWhenIdle(page.scope);
+    expect(page.idleRuns).toHaveLength(0);
+    expect(page.onLoad).toHaveLength(1);
+    page.onLoad[0]();
     await vi.dynamicImportSettled();
     expect(loaded).toEqual([]);
-    expect(queued).toHaveLength(1);
-    queued[0]();
+    expect(page.idleRuns).toHaveLength(1);
+    page.idleRuns[0]();
     await vi.dynamicImportSettled();
     expect([...loaded].sort()).toEqual(['echarts', 'lineChart']);
-    expect(setTimeout).not.toHaveBeenCalled();
+    expect(page.setTimeout).not.toHaveBeenCalled();
   });
 
-  it('without idle callbacks it waits on a timer and fetches nothing before', async () => {
+  it('on a loaded page without idle callbacks it waits on a timer and fetches nothing before', async () => {
     const { prefetchChartsWhenIdle } = await import('./chartPrefetch');
-    const setTimeout = vi.fn();
-    prefetchChartsWhenIdle({ setTimeout: setTimeout as unknown as Window['setTimeout'] });
+    const page = pageAt('complete', false);
+    prefetchChartsWhenIdle(page.scope);
     await vi.dynamicImportSettled();
     expect(loaded).toEqual([]);
-    expect(setTimeout).toHaveBeenCalledWith(expect.any(Function), 2000);
+    expect(page.onLoad).toHaveLength(0);
+    expect(page.setTimeout).toHaveBeenCalledWith(expect.any(Function), 1000);
   });
 });

@@ -101,6 +101,15 @@ describe('home tab', () => {
     expect(wrapper!.find('[data-chart-id=CircleA]').find('[data-testid=circle-chart-text]').text()).toBe('0%');
   });
 
+  it('with no session left (it has just ended) it asks for nothing', async () => {
+    storage.set('userId', '');
+    await openTab();
+    for (const read of [users.getUserById, users.getUserExquery, objectives.getUserObjectiveFixedNumber, tasks.getTodayTodoTask]) {
+      expect(read).not.toHaveBeenCalled();
+    }
+    expect(text('objective-count')).toBe('目标: 0');
+  });
+
   it('shows both empty states and zero counts without objectives or tasks', async () => {
     objectives.getUserObjectiveFixedNumber.mockResolvedValue(answer({ items: [] }));
     tasks.getTodayTodoTask.mockResolvedValue(answer([]));

@@ -2,7 +2,8 @@
 // request: each tab of the frame and the board list, opened once (cold: its code and the shared
 // reads still to come) and again (warm: the frame has lived meanwhile). For each open: the API
 // reads it sent, in how many waves (a read that starts only after another has answered is one
-// wave later), and how long from the tap until its last read had answered.
+// wave later), and how long from the tap (the click as the page gets it) until its last read had
+// answered, on the page's own clock (resource timings).
 //
 //   node scripts/bench/screens.mjs [--rounds 5] [--json FILE] [--dist DIR]
 import fs from 'node:fs';
@@ -22,34 +23,31 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'rirezora-bench-screens-'));
 const server = await startStandIn({ dir: tmp, databaseFile: path.join(tmp, 'bench.db'), appDist: dist });
 const browser = await launchChromium();
 
-/** Notes every API read with its start and end on the DevTools clock. */
-function readLog(cdp) {
-  const reads = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (!e.request.url.includes('/rmqgateway/')) return;
-    const url = new URL(e.request.url);
-    reads.set(e.requestId, { name: `${e.request.method} ${url.pathname.replace(/^\/rmqgateway\/\w+api/, '')}`, start: e.timestamp, end: undefined });
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const read = reads.get(e.requestId);
-    if (read) read.end = e.timestamp;
-  });
-  cdp.on('Network.loadingFailed', (e) => {
-    const read = reads.get(e.requestId);
-    if (read) read.end = e.timestamp;
-  });
-  return {
-    since(from) {
-      return [...reads.values()].filter((r) => r.start >= from);
-    },
-  };
+/**
+ * Page side: notes the time of every tap (the click as the page gets it) and keeps every
+ * resource timing, so that the reads of an open are timed on the page's own clock.
+ */
+function noteTaps() {
+  window.__benchTaps = [];
+  performance.setResourceTimingBufferSize(100_000);
+  document.addEventListener('click', () => window.__benchTaps.push(performance.now()), true);
+}
+
+/** The API reads started since the last tap, with their start and end (ms on the page's clock), and that tap. */
+function readsSinceTap() {
+  const tap = window.__benchTaps.at(-1) ?? 0;
+  const reads = performance
+    .getEntriesByType('resource')
+    .filter((e) => (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest') && e.name.includes('/rmqgateway/') && e.startTime >= tap)
+    .map((e) => ({ name: new URL(e.name).pathname.replace(/^\/rmqgateway\/\w+api/, ''), start: e.startTime, end: e.responseEnd }));
+  return { tap, reads };
 }
 
 /** Waves: a read is one wave after the latest wave of the reads that had answered before it started. */
 function waves(reads) {
   const sorted = [...reads].sort((a, b) => a.start - b.start);
   for (const read of sorted) {
-    const before = sorted.filter((o) => o !== read && o.end !== undefined && o.end <= read.start);
+    const before = sorted.filter((o) => o !== read && o.end <= read.start);
     read.wave = before.length ? Math.max(...before.map((o) => o.wave ?? 1)) + 1 : 1;
   }
   return sorted.length ? Math.max(...sorted.map((r) => r.wave)) : 0;
@@ -75,13 +73,11 @@ const SCREENS = [
 
 const leaveFor = (page, name) => page.getByTestId('tab-bar').getByRole('tab', { name, exact: true }).click();
 
-/** Taps the screen open and waits until its reads have settled; returns the wall clock of the tap. */
+/** Taps the screen open and waits until its reads have settled. */
 async function openOnce(page, screen) {
-  const tapped = Date.now();
   await screen.open(page);
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForTimeout(SETTLE_MS);
-  return tapped;
 }
 
 const results = {};
@@ -89,13 +85,8 @@ try {
   const session = await apiSession(server.origin, '13800000001');
   const samples = Object.fromEntries(SCREENS.map((s) => [s.name, { cold: [], warm: [] }]));
   for (let round = 0; round < rounds; round++) {
-    const { context, page, cdp } = await phonePage(browser, { mark: 'frame', init: { script: plantSession, arg: [session] } });
-    const log = readLog(cdp);
-    // DevTools timestamps are seconds on a monotonic clock: note the offset to the wall clock once.
-    let offset;
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (offset === undefined) offset = e.wallTime * 1000 - e.timestamp * 1000;
-    });
+    const { context, page } = await phonePage(browser, { mark: 'frame', init: { script: plantSession, arg: [session] } });
+    await context.addInitScript(noteTaps);
     try {
       await timeLoad(page, server.origin + '/');
       await page.waitForLoadState('networkidle').catch(() => undefined);
@@ -105,12 +96,12 @@ try {
           await leaveFor(page, screen.name === 'PPP' ? '主页' : 'PPP');
           await page.waitForLoadState('networkidle').catch(() => undefined);
           await page.waitForTimeout(SETTLE_MS);
-          const from = ((await openOnce(page, screen)) - offset) / 1000;
-          const reads = log.since(from);
+          await openOnce(page, screen);
+          const { tap, reads } = await page.evaluate(readsSinceTap);
           const count = waves(reads);
-          const last = reads.reduce((m, r) => Math.max(m, r.end ?? r.start), from);
+          const last = reads.reduce((m, r) => Math.max(m, r.end), tap);
           const first = reads.reduce((m, r) => Math.min(m, r.start), Infinity);
-          samples[screen.name][phase].push({ ms: reads.length ? (last - from) * 1000 : 0, sent: reads.length ? (first - from) * 1000 : 0, reads: reads.length, waves: count, names: reads.map((r) => `${r.wave}:${r.name}`) });
+          samples[screen.name][phase].push({ ms: reads.length ? last - tap : 0, sent: reads.length ? first - tap : 0, reads: reads.length, waves: count, names: reads.map((r) => `${r.wave}:${r.name}`) });
           if (screen.close) await screen.close(page);
         }
       }

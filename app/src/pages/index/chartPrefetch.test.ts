@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 
 /** A page that notes what it was asked to run later. */
-function pageAt(readyState: string, idle: boolean) {
+function pageAt(readyState: string, idle: boolean, fonts?: Promise<unknown>) {
   const onLoad: Array<() => void> = [];
   const idleRuns: Array<() => void> = [];
   const setTimeout = vi.fn();
@@ -24,7 +24,7 @@ function pageAt(readyState: string, idle: boolean) {
     idleRuns,
     setTimeout,
     scope: {
-      document: { readyState },
+      document: { readyState, fonts: fonts ? { ready: fonts } : undefined },
       addEventListener: (_type: 'load', run: () => void) => void onLoad.push(run),
       requestIdleCallback: idle ? (run: () => void) => idleRuns.push(run) : undefined,
       setTimeout: setTimeout as unknown as Window['setTimeout'],
@@ -47,6 +47,17 @@ describe('chart prefetch', () => {
     await vi.dynamicImportSettled();
     expect([...loaded].sort()).toEqual(['echarts', 'lineChart']);
     expect(page.setTimeout).not.toHaveBeenCalled();
+  });
+
+  it('waits for the fonts in flight (the frame\'s icon font) before its idle moment', async () => {
+    const { prefetchChartsWhenIdle } = await import('./chartPrefetch');
+    let fontsIn = (): void => undefined;
+    const page = pageAt('complete', true, new Promise<void>((resolve) => (fontsIn = resolve)));
+    prefetchChartsWhenIdle(page.scope);
+    await vi.dynamicImportSettled();
+    expect(page.idleRuns).toHaveLength(0);
+    fontsIn();
+    await vi.waitFor(() => expect(page.idleRuns).toHaveLength(1));
   });
 
   it('on a loaded page without idle callbacks it waits on a timer and fetches nothing before', async () => {

@@ -3,23 +3,28 @@
 // page never carries it.
 type IdleWindow = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-  document: { readyState: string };
+  document: { readyState: string; fonts?: { ready: Promise<unknown> } };
   addEventListener(type: 'load', run: () => void, options: { once: true }): void;
 };
 
 /**
- * Fetches both chart modules at the first idle moment after the page has loaded (the frame's
- * pictures and font are not to share the network with them); a fetch that fails is left to the
- * chart that needs it.
+ * Fetches both chart modules at the first idle moment after the page has loaded and its fonts
+ * are in (the frame's pictures and icon font are not to share the network with them); a fetch
+ * that fails is left to the chart that needs it.
  */
 export function prefetchChartsWhenIdle(scope: IdleWindow & Pick<Window, 'setTimeout'> = window): void {
   const fetchBoth = (): void => {
     import('@/components/charts/echarts').catch(() => undefined);
     import('@/components/charts/lineChart').catch(() => undefined);
   };
-  const whenIdle = (): void => {
+  const idle = (): void => {
     if (typeof scope.requestIdleCallback === 'function') scope.requestIdleCallback(fetchBoth, { timeout: 5000 });
     else scope.setTimeout(fetchBoth, 1000);
+  };
+  const whenIdle = (): void => {
+    const fonts = scope.document.fonts;
+    if (fonts) void fonts.ready.then(idle, idle);
+    else idle();
   };
   if (scope.document.readyState === 'complete') whenIdle();
   else scope.addEventListener('load', whenIdle, { once: true });

@@ -149,6 +149,41 @@ describe('key result detail', () => {
     expect(stackPaths()).toEqual(['/pages/index/index', '/pages_module/objective/objective']);
   });
 
+  it.each([
+    // [case, owner id, objective status, tag shown, toolbar: enabled buttons, options: enabled entries]
+    ['own, objective not frozen', 'u1', 1, false, ['更多', '动态', '更新成果', '编 辑'], ['变更拥有者', '删除']],
+    ['own, objective frozen', 'u1', 2, true, ['更多', '动态'], []],
+    ["someone else's, objective not frozen", 'u9', 1, false, null, null],
+    ["someone else's, objective frozen", 'u9', 2, true, null, null],
+  ] as const)('%s: the frozen mark and the commands the backend takes', async (_case, ownerId, objectiveStatus, tagged, enabledButtons, enabledOptions) => {
+    api.getKeyresultById.mockResolvedValue(answer(keyresult({ ownerId, owner: owner({ id: ownerId }), objectiveStatus })));
+    await openDetail();
+    expect(wrapper!.find('[data-testid=frozen-tag]').exists()).toBe(tagged);
+    expect(wrapper!.find('[data-field="name"]').classes('keyresult-detail__name--frozen')).toBe(tagged);
+    const toolbar = wrapper!.find('[data-testid=keyresult-toolbar]');
+    if (enabledButtons === null) {
+      expect(toolbar.exists()).toBe(false);
+      return;
+    }
+    const buttons = toolbar.findAll('button');
+    expect(buttons.map((b) => b.text())).toEqual(['更多', '动态', '更新成果', '编 辑']);
+    expect(buttons.filter((b) => !(b.element as HTMLButtonElement).disabled).map((b) => b.text())).toEqual(enabledButtons);
+
+    await tapButton(wrapper!, '更多');
+    const options = [...document.body.querySelectorAll<HTMLButtonElement>('.keyresult-detail__option')];
+    expect(options.map((o) => o.textContent)).toEqual(['变更拥有者', '删除']);
+    expect(options.filter((o) => !o.disabled).map((o) => o.textContent)).toEqual(enabledOptions);
+    // A disabled entry does nothing when tapped.
+    const before = stackPaths();
+    for (const option of options.filter((o) => o.disabled)) option.click();
+    await flushPromises();
+    if (objectiveStatus === 2) {
+      expect(stackPaths()).toEqual(before);
+      expect(modal).not.toHaveBeenCalled();
+      expect(api.deleteKeyresult).not.toHaveBeenCalled();
+    }
+  });
+
   it('the activity panel lists the entries, or says there are none', async () => {
     await openDetail();
     await tapButton(wrapper!, '动态');

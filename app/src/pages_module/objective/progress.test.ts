@@ -289,6 +289,23 @@ describe('progress update page', () => {
     else expect(toast).toHaveBeenCalledWith('当前值必须是数字');
   });
 
+  it.each([
+    ['not frozen', 1, false],
+    ['frozen', 2, true],
+  ] as const)('key results of an objective %s: the mark, and whether values and 更 新 can be used', async (_case, objectiveStatus, frozen) => {
+    api.getObjectiveById.mockResolvedValue(answer(objective({ status: objectiveStatus, objectiveKeyresults: [{ ...mine(), objectiveStatus }, { ...myMileposts(), objectiveStatus }] })));
+    wrapper = (await openPage(UpdateKeyresult, UPDATE, { isObjective: 'true', id: 'o1' })).wrapper;
+    const cards = wrapper.findAll('[data-keyresult]');
+    expect(cards.map((c) => c.find('[data-testid=frozen-tag]').exists())).toEqual([frozen, frozen]);
+    const disabled = (selector: string) => cards.flatMap((c) => c.findAll(selector)).map((e) => (e.element as HTMLInputElement | HTMLButtonElement).disabled);
+    expect(disabled('input')).toEqual([frozen, frozen, frozen]);
+    expect(disabled('button')).toEqual([frozen, frozen]);
+    const mark = cards[1].find('[data-milepost] i');
+    await mark.trigger('click');
+    expect(mark.attributes('aria-checked')).toBe(String(!frozen));
+    expect(mark.attributes('aria-disabled')).toBe(String(frozen));
+  });
+
   it('a refused update shows nothing; a second tap while one is in flight sends nothing', async () => {
     let refuse!: (e: Error) => void;
     api.updateKeyresult.mockReturnValue(new Promise((_, reject) => (refuse = reject)) as never);

@@ -10,6 +10,9 @@ import { Resvg } from '@resvg/resvg-js';
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(appDir, 'assets-src');
 const outDir = join(appDir, 'src', 'static');
+// Home-screen icons keep fixed addresses (the web app manifest and the iOS tags name them), so
+// they are copied into the build as they are rather than given hashed names.
+const publicDir = join(appDir, 'public');
 const fontDir = join(appDir, 'src', 'common', 'css', 'fonts');
 const require = createRequire(import.meta.url);
 
@@ -20,7 +23,7 @@ const BLUE = '#2b7cff';
 // resting state, blue for the current tab ("1.png" / "11.png" and so on).
 const tabIcons = ['home', 'objective', 'task', 'ppp', 'more'];
 
-/** @type {{ src: string; out: string; width: number; height: number; color?: string }[]} */
+/** @type {{ src: string; out: string; width: number; height: number; color?: string; public?: boolean }[]} */
 export const jobs = [
   { src: 'logo.svg', out: 'logo.png', width: 480, height: 140 },
   ...tabIcons.flatMap((name, i) => [
@@ -33,6 +36,10 @@ export const jobs = [
   { src: 'search/attention_forbid.svg', out: 'search/attention_forbid.png', width: 64, height: 64 },
   { src: 'search/back.svg', out: 'search/back.png', width: 64, height: 64 },
   { src: 'search/delete.svg', out: 'search/delete.png', width: 64, height: 64 },
+  // The sizes phones ask for: 192 and 512 for Android's launcher and splash, 180 for iOS.
+  ...[192, 512].map((size) => ({ src: 'icons/icon.svg', out: `icons/icon-${size}.png`, width: size, height: size, public: true })),
+  ...[192, 512].map((size) => ({ src: 'icons/maskable.svg', out: `icons/maskable-${size}.png`, width: size, height: size, public: true })),
+  { src: 'icons/maskable.svg', out: 'icons/apple-touch-icon.png', width: 180, height: 180, public: true },
 ];
 
 /** Sets the colour that currentColor resolves to, on the root element. */
@@ -85,10 +92,10 @@ function copyIconFont() {
 function main() {
   copyIconFont();
   for (const job of jobs) {
-    const target = join(outDir, job.out);
+    const target = join(job.public ? publicDir : outDir, job.out);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, render(job));
-    console.log(`static/${job.out}  ${job.width}x${job.height}`);
+    console.log(`${job.public ? 'public' : 'static'}/${job.out}  ${job.width}x${job.height}`);
   }
 }
 

@@ -26,6 +26,11 @@ function start(): void {
   // The back key on the bottom page leaves the app, as it would leave any web page.
   attachBrowserBack(() => history.back());
   openJourneyDoor(window);
+  // The installed app's service worker: registered once the first page is on screen, so it
+  // never competes with the start.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    requestAnimationFrame(() => setTimeout(() => void import('./kit/serviceWorker').then((sw) => sw.startServiceWorker()), 0));
+  }
 }
 
 // index.html has drawn the sign-in page already: let that be painted first, even when this code

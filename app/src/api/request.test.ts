@@ -8,11 +8,12 @@ import {
   MissingIdError,
   RequestError,
   SESSION_ENDED_MESSAGE,
+  NETWORK_DOWN_MESSAGE,
   refusalMessage,
   withIds,
 } from './request';
 import { storage } from '../kit/storage';
-import { openDialogs, answerDialog } from '../kit/feedback';
+import { openDialogs, answerDialog, shownToast } from '../kit/feedback';
 import * as nav from '../kit/nav';
 
 // What reaches the wire: the platform's fetch is replaced by a recorder that answers as told.
@@ -24,6 +25,7 @@ beforeEach(() => {
   sent = [];
   answer = { status: 200, body: '{}' };
   openDialogs.splice(0, openDialogs.length);
+  shownToast.value = null;
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
@@ -243,6 +245,33 @@ describe('response rule', () => {
   it('a failure without an answer is no refusal', async () => {
     answer = 'network-error';
     expect(isRefusal(await companyApi.get('/api/x').catch((e: unknown) => e))).toBe(false);
+  });
+});
+
+describe('requests that cannot reach the backend', () => {
+  it('show one text toast for many failures together, keep the session and open no dialog', async () => {
+    storage.set('token', 'tk');
+    answer = 'network-error';
+    const first = await companyApi.get('/api/years/').catch((e: unknown) => e);
+    expect(first).toMatchObject({ statusCode: undefined, refused: false });
+    const toast = shownToast.value;
+    expect(toast).toMatchObject({ text: NETWORK_DOWN_MESSAGE, success: false });
+    await Promise.all([companyApi.get('/api/teams/'), platformApi.post('/api/authorization/login', {})].map((p) => p.catch(() => undefined)));
+    // The same toast, not a new one per request.
+    expect(shownToast.value?.id).toBe(toast?.id);
+    expect(openDialogs.length).toBe(0);
+    expect(storage.get('token')).toBe('tk');
+  });
+
+  it.each([
+    ['a refusal', { status: 400, body: '{"state":0,"message":"不对"}' }],
+    ['an answer that ends the session', { status: 500, body: '' }],
+    ['a success', { status: 200, body: '{}' }],
+  ] as const)('are told apart from %s, which shows no such toast', async (_case, given) => {
+    storage.set('token', 'tk');
+    answer = given;
+    await companyApi.get('/api/x').catch(() => undefined);
+    expect(shownToast.value?.text).not.toBe(NETWORK_DOWN_MESSAGE);
   });
 });
 

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { NETWORK_ONLY, manifest, precached, pwaOptions, shellFiles } from './pwa';
+
+// A small build manifest: the entry, the frame with a tab, a pushed screen, the charts behind a lazy import.
+const built = {
+  'index.html': { file: 'assets/index-E.js', isEntry: true, imports: ['_vue-V.js'], css: ['assets/index-E.css'] },
+  '_vue-V.js': { file: 'assets/vue-V.js' },
+  'src/pages/index/index.vue': { file: 'assets/index-F.js', imports: ['_cards-C.js'], css: ['assets/index-F.css'] },
+  'src/pages/home/home.vue': { file: 'assets/home-H.js', imports: ['_vue-V.js'] },
+  '_cards-C.js': { file: 'assets/cards-C.js', css: ['assets/cards-C.css'] },
+  'src/pages_module/task/new-task.vue': { file: 'assets/new-task-T.js', css: ['assets/new-task-T.css'] },
+  'src/components/charts/lineChart.ts': { file: 'assets/lineChart-L.js' },
+};
+
+describe('the app shell', () => {
+  it('is the entry and the shell screens with their static imports and styles', () => {
+    expect([...shellFiles(built, ['src/pages/index/index.vue', 'src/pages/home/home.vue', 'src/pages/missing.vue'])].sort()).toEqual(
+      ['assets/cards-C.css', 'assets/cards-C.js', 'assets/home-H.js', 'assets/index-E.css', 'assets/index-E.js', 'assets/index-F.css', 'assets/index-F.js', 'assets/vue-V.js'],
+    );
+  });
+
+  it.each([
+    ['assets/index-F.js', true],
+    ['assets/cards-C.css', true],
+    ['assets/new-task-T.js', false],
+    ['assets/new-task-T.css', false],
+    ['assets/lineChart-L.js', false],
+    ['index.html', true],
+    ['assets/iconfont-I.woff2', true],
+    ['assets/11-P.png', true],
+  ])('%s is kept ahead of use: %s', (url, kept) => {
+    expect(precached(url, shellFiles(built, ['src/pages/index/index.vue']))).toBe(kept);
+  });
+});
+
+describe('backend answers', () => {
+  const options = pwaOptions(() => 'dist');
+  const [networkOnly, screens] = options.workbox?.runtimeCaching ?? [];
+  const matches = (route: typeof networkOnly, address: string) =>
+    typeof route.urlPattern === 'function' &&
+    Boolean(route.urlPattern({ url: new URL(address), sameOrigin: address.startsWith('https://app.example/'), request: new Request(address), event: new Event("fetch") as Parameters<Extract<typeof route.urlPattern, (...args: never[]) => unknown>>[0]["event"] }));
+
+  it.each([
+    ['https://app.example/rmqgateway/companyapi/api/years/', true],
+    ['https://api.example/rmqgateway/platformapi/api/authorization/login', true],
+    ['https://app.example/v3/ip?key=k&ip=1.2.3.4', true],
+    ['https://app.example/openapi.json', true],
+    ['https://app.example/assets/index-E.js', false],
+    ['https://app.example/', false],
+    ['https://app.example/v3/ipx', false],
+  ])('%s goes to the network only: %s', (address, networkOnlyAddress) => {
+    expect(networkOnly.handler).toBe('NetworkOnly');
+    expect(matches(networkOnly, address)).toBe(networkOnlyAddress);
+    expect(NETWORK_ONLY.test(new URL(address).pathname)).toBe(networkOnlyAddress);
+    // Nothing of the backend reaches the kept screens, wherever it is hosted.
+    if (networkOnlyAddress) expect(matches(screens, address)).toBe(false);
+  });
+
+  it('never fall back to the app page on a navigation', () => {
+    const denied = options.workbox?.navigateFallbackDenylist ?? [];
+    for (const path of ['/rmqgateway/companyapi/api/users/1', '/v3/ip', '/openapi.json', '/admin/']) {
+      expect(denied.some((pattern) => pattern.test(path))).toBe(true);
+    }
+    expect(denied.some((pattern) => pattern.test('/pages/index/index'))).toBe(false);
+  });
+});
+
+describe('the web app manifest', () => {
+  it('opens the app on its own at the entry, upright, with a maskable icon among the sizes phones ask for', () => {
+    expect(manifest).toMatchObject({ name: 'RirezORA', start_url: '/', scope: '/', display: 'standalone', orientation: 'portrait' });
+    const icons = manifest.icons ?? [];
+    expect(icons.filter((icon) => icon.purpose === 'maskable').map((icon) => icon.sizes)).toContain('512x512');
+    expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  });
+});

@@ -35,10 +35,18 @@ describe('the app shell', () => {
 
 describe('backend answers', () => {
   const options = pwaOptions(() => 'dist');
-  const [networkOnly, screens] = options.workbox?.runtimeCaching ?? [];
-  const matches = (route: typeof networkOnly, address: string) =>
+  const routes = options.workbox?.runtimeCaching ?? [];
+  type Route = (typeof routes)[number];
+  const matches = (route: Route, address: string) =>
     typeof route.urlPattern === 'function' &&
-    Boolean(route.urlPattern({ url: new URL(address), sameOrigin: address.startsWith('https://app.example/'), request: new Request(address), event: new Event("fetch") as Parameters<Extract<typeof route.urlPattern, (...args: never[]) => unknown>>[0]["event"] }));
+    Boolean(
+      route.urlPattern({
+        url: new URL(address),
+        sameOrigin: address.startsWith('https://app.example/'),
+        request: new Request(address),
+        event: new Event('fetch') as Parameters<Extract<Route['urlPattern'], (...args: never[]) => unknown>>[0]['event'],
+      }),
+    );
 
   it.each([
     ['https://app.example/rmqgateway/companyapi/api/years/', true],
@@ -48,12 +56,14 @@ describe('backend answers', () => {
     ['https://app.example/assets/index-E.js', false],
     ['https://app.example/', false],
     ['https://app.example/v3/ipx', false],
-  ])('%s goes to the network only: %s', (address, networkOnlyAddress) => {
-    expect(networkOnly.handler).toBe('NetworkOnly');
-    expect(matches(networkOnly, address)).toBe(networkOnlyAddress);
-    expect(NETWORK_ONLY.test(new URL(address).pathname)).toBe(networkOnlyAddress);
-    // Nothing of the backend reaches the kept screens, wherever it is hosted.
-    if (networkOnlyAddress) expect(matches(screens, address)).toBe(false);
+  ])('%s is the network\'s only: %s', (address, backend) => {
+    expect(NETWORK_ONLY.test(new URL(address).pathname)).toBe(backend);
+    // No route of the worker takes a backend answer, wherever the backend is hosted: it is never kept.
+    if (backend) expect(routes.filter((route) => matches(route, address))).toEqual([]);
+  });
+
+  it('keeps only hashed files of the app once opened', () => {
+    expect(routes.map((route) => [matches(route, 'https://app.example/assets/new-task-T.js'), matches(route, 'https://cdn.example/assets/x.js')])).toEqual([[true, false]]);
   });
 
   it('never fall back to the app page on a navigation', () => {

@@ -99,12 +99,9 @@ export function pwaOptions(outDir: () => string): Partial<VitePWAOptions> {
       navigateFallbackDenylist: [NETWORK_ONLY, /^\/admin(\/|$)/],
       cleanupOutdatedCaches: true,
       inlineWorkboxRuntime: true,
+      // Backend answers match no route at all: the worker lets them through untouched, so they
+      // reach the network as they would without it (and cost no step in the worker), and are never kept.
       runtimeCaching: [
-        // Workbox writes these tests into the worker as text: each stands on its own.
-        {
-          urlPattern: ({ url }) => /^\/(rmqgateway\/|v3\/ip$|openapi\.json$)/.test(url.pathname),
-          handler: 'NetworkOnly',
-        },
         {
           // Screens opened after the start: their files carry a content hash, so a kept copy is never stale.
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import UpdatePrompt from './UpdatePrompt.vue';
-import { UPDATE_CHECK_MS, applyUpdate, keepDraft, keepOnUpdate, takeDraft, updateReady, watchForUpdates, type RegisterOptions } from './appUpdate';
+import { applyUpdate, keepDraft, keepOnUpdate, takeDraft, updateReady } from './appUpdate';
+import { UPDATE_CHECK_MS, watchForUpdates, type RegisterOptions } from './serviceWorker';
 
 // The plugin's registration, replaced by a recorder: the test plays the worker's part.
 function fakeRegistration() {

@@ -4,45 +4,16 @@
 // was typing is kept across that reload by whoever registers to keep it.
 import { ref } from 'vue';
 
-/** The part of vite-plugin-pwa's `registerSW` this module uses: its options and the update function it returns. */
-export interface RegisterOptions {
-  immediate?: boolean;
-  onNeedRefresh?: () => void;
-  onRegisteredSW?: (url: string, registration: ServiceWorkerRegistration | undefined) => void;
-  onRegisterError?: (error: unknown) => void;
-}
-export type RegisterServiceWorker = (options: RegisterOptions) => (reloadPage?: boolean) => Promise<void>;
-
 /** True while a new build is ready and waiting for the user. */
 export const updateReady = ref(false);
 
 let takeUpdate: ((reloadPage?: boolean) => Promise<void>) | undefined;
 const keepers = new Set<() => void>();
 
-/** How often a long-open app asks for a new build, besides each time it comes back to the front. */
-export const UPDATE_CHECK_MS = 60 * 60 * 1000;
-
-/** Registers the service worker and watches for new builds. */
-export function watchForUpdates(register: RegisterServiceWorker, win: Window = window): void {
-  takeUpdate = register({
-    // Waits for the page's load event: the first download of the shell never competes with the start.
-    immediate: false,
-    onNeedRefresh: () => {
-      updateReady.value = true;
-    },
-    onRegisteredSW: (_url, registration) => {
-      if (!registration) return;
-      const check = () => {
-        if (win.navigator.onLine !== false) void registration.update().catch(() => undefined);
-      };
-      win.setInterval(check, UPDATE_CHECK_MS);
-      win.document.addEventListener('visibilitychange', () => {
-        if (win.document.visibilityState === 'visible') check();
-      });
-    },
-    // Without a worker the app runs as before, from the network.
-    onRegisterError: () => undefined,
-  });
+/** The service worker's side: a new build waits; `take` lets it take over and reloads the page. */
+export function offerUpdate(take: (reloadPage?: boolean) => Promise<void>): void {
+  takeUpdate = take;
+  updateReady.value = true;
 }
 
 /**

@@ -73,8 +73,20 @@ describe('new builds', () => {
     online.mockRestore();
   });
 
-  it('do nothing when taken before any worker was registered', async () => {
-    await expect(applyUpdate()).resolves.toBeUndefined();
+  it('are taken when a screen of the running build fails to load while one waits', async () => {
+    const sw = fakeRegistration();
+    watchForUpdates(sw.register);
+    const early = new Event('vite:preloadError', { cancelable: true });
+    window.dispatchEvent(early);
+    // Nothing waits yet: the failure is left to the screen.
+    expect([early.defaultPrevented, sw.calls]).toEqual([false, []]);
+
+    sw.options().onNeedRefresh?.();
+    const late = new Event('vite:preloadError', { cancelable: true });
+    window.dispatchEvent(late);
+    await Promise.resolve();
+    expect(late.defaultPrevented).toBe(true);
+    expect(sw.calls).toContain('take new build, reload true');
   });
 });
 

@@ -1,7 +1,7 @@
 // Loaded after the first frame: the service worker's registration and its update checks stay out
 // of the start.
 import { registerSW } from 'virtual:pwa-register';
-import { offerUpdate } from './appUpdate';
+import { applyUpdate, offerUpdate, updateReady } from './appUpdate';
 
 /** The part of vite-plugin-pwa's `registerSW` used here: its options and the update function it returns. */
 export interface RegisterOptions {
@@ -33,6 +33,13 @@ export function watchForUpdates(register: RegisterServiceWorker, win: Window = w
     },
     // Without a worker the app runs as before, from the network.
     onRegisterError: () => undefined,
+  });
+  // A screen of this build that was never opened may be gone from the server once a new build is
+  // out: when one waits, a screen that fails to load takes it rather than leaving a blank page.
+  win.addEventListener('vite:preloadError', (event) => {
+    if (!updateReady.value) return;
+    event.preventDefault();
+    void applyUpdate();
   });
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import UpdatePrompt from './UpdatePrompt.vue';
-import { applyUpdate, keepDraft, keepOnUpdate, takeDraft, updateReady } from './appUpdate';
+import { keepDraft, keepOnUpdate, takeDraft, updateReady } from './appUpdate';
 import { UPDATE_CHECK_MS, watchForUpdates, type RegisterOptions } from './serviceWorker';
 
 // The plugin's registration, replaced by a recorder: the test plays the worker's part.

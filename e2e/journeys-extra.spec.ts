@@ -257,11 +257,8 @@ test('the browser back button pops the pushed page, again and again', async ({ p
   await expectHomeFrame(page);
   await expect(screen(page, '/pages_module/set/account-and-safe')).toHaveCount(0);
 
-  // The side panel the page was opened from is still open over the frame: back closes it first.
-  await expect(page.getByTestId('user-panel')).toBeVisible();
-  await page.goBack();
+  // The side panel the page was opened from closed before the page was pushed.
   await expect(page.getByTestId('user-panel')).toBeHidden();
-  await expectHomeFrame(page);
 
   // On the bottom page with nothing open the back button is let through: it leaves the app like any web page.
   await page.goBack();

@@ -227,6 +227,10 @@ test('update progress, then go back twice: the key result, the objective and the
   await update.getByPlaceholder('若更新日期前进展没有改变,需说明进展情况').fill('修完一半');
   await update.getByRole('button', { name: '更 新' }).click();
   await expect(page.getByRole('status')).toHaveText('成果更新成功');
+  // A short toast text stays on one line.
+  const toastText = page.getByRole('status').locator('.kit-toast__text');
+  const lineHeight = await toastText.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect((await toastText.boundingBox())!.height).toBeLessThanOrEqual(lineHeight + 1);
   await expect(update).toBeVisible();
 
   await page.goBack();

@@ -45,16 +45,28 @@ test('switching scope, type, cycle and team lists their objectives', async ({ pa
   const currentTitle = (await menuTitles(page).first().textContent())?.trim() ?? '';
   await menuTitles(page).first().click();
   const cycles = page.locator('.van-tree-select__item');
-  const labels = (await cycles.allTextContents()).map((t) => t.trim());
-  const previous = labels[labels.indexOf(currentTitle) - 1];
-  expect(previous).toBeTruthy();
+  const labelsOf = async () => (await cycles.allTextContents()).map((t) => t.trim());
+  const labels = await labelsOf();
+  let previous: string | undefined = labels[labels.indexOf(currentTitle) - 1];
+  if (labels.indexOf(currentTitle) === 0) {
+    // In a year's first cycle the one before is the last of the year before.
+    const years = page.getByRole('menu').getByRole('tab');
+    const names = (await years.allTextContents()).map((t) => t.trim());
+    const selected = names.indexOf(currentTitle.split('-')[0]);
+    expect(selected).toBeGreaterThan(0);
+    await years.nth(selected - 1).click();
+    await expect(cycles.first()).toHaveText(`${names[selected - 1]}-第一季度`);
+    previous = (await labelsOf()).at(-1);
+  }
+  if (previous === undefined) throw new Error('no cycle before the current one');
   await cycles.filter({ hasText: previous }).click();
   await expect(card(page, '完成产品原型验证')).toBeVisible();
   await expect(card(page, '完成移动端OKR应用上线')).toHaveCount(0);
   await expect(menuTitles(page).first()).toHaveText(previous);
 
-  // Back to the current cycle, then the team of the frame.
+  // Back to the current cycle (in its own year), then the team of the frame.
   await menuTitles(page).first().click();
+  await page.getByRole('menu').getByRole('tab', { name: currentTitle.split('-')[0], exact: true }).click();
   await page.locator('.van-tree-select__item', { hasText: currentTitle }).click();
   await expect(card(page, '完成移动端OKR应用上线')).toBeVisible();
   await scope(page, '团队').click();
@@ -163,10 +175,9 @@ test('walking up the tree twice and going back shows the detail two levels up', 
   await expect(page).toHaveURL(/#\/pages_module\/objective\/objective/);
   await expect(detailPage(page).getByTestId('objective-name')).toHaveText('打造行业领先的产品体验');
   await expect(detailPage(page).getByTestId('objective-type')).toHaveText('公司目标');
-  // The options panel stays open under the pages it opened; a tap beside it closes it.
-  await expect(detailPage(page).getByTestId('options-panel')).toBeVisible();
-  await detailPage(page).locator('.van-overlay').click();
+  // The options panel closed before the tree page was pushed: nothing is left open on return.
   await expect(detailPage(page).getByTestId('options-panel')).toBeHidden();
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
   await detailPage(page).locator('.van-nav-bar__left').click();
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
 });

@@ -60,7 +60,7 @@ describe('startTags', () => {
       ['/assets/shared.css', 'style', 1],
       ['/assets/2.png', 'image', 1],
       ['/assets/home.js', 'script', 1],
-      // The active picture of another tab comes last, at low priority; the More sheet's not at all.
+      // The active picture of another tab comes last, fetched for later; the More sheet's not at all.
       ['/assets/22.png', 'image', 0],
     ]);
     expect(list.some(([file]) => file.includes('task'))).toBe(false);
@@ -94,8 +94,11 @@ describe('startTags', () => {
     expect(beforeFrame).toBe(7);
     expect(links).toHaveLength(8);
     expect(links[0]).toMatchObject({ rel: 'modulepreload', href: '/assets/frame.js', crossOrigin: '' });
-    expect(links[6]).toMatchObject({ rel: 'preload', as: 'image', fetchPriority: 'low' });
-    expect(links[7]).toMatchObject({ rel: 'preload', as: 'font', href: '/assets/iconfont.woff2', type: 'font/woff2', crossOrigin: '' });
+    // What the first frame does not paint is fetched for later, never preloaded (a preload left unused is warned of).
+    expect(links[4]).toMatchObject({ rel: 'preload', as: 'image', href: '/assets/2.png' });
+    expect(links[6]).toEqual({ rel: 'prefetch', href: '/assets/22.png' });
+    expect(links[7]).toEqual({ rel: 'prefetch', href: '/assets/iconfont.woff2', type: 'font/woff2', crossOrigin: '' });
+    expect(links.filter((l) => l.rel === 'preload').map((l) => l.as)).toEqual(['style', 'style', 'image']);
     expect(links.some((l) => l.href === '/assets/logo.png')).toBe(false);
   });
 

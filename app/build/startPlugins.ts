@@ -145,16 +145,19 @@ export function startTags(
       else later.push([href(base, file), 'image', 0]);
     }
   }
+  // Only what the first frame paints is preloaded (the browser warns of a preload left unused);
+  // the rest (priority 0) is fetched at idle time into the cache, for the screens that show it.
   const list = [...wanted, ...later];
-  // The icon font is asked for once the first frame is drawn: a font asked for earlier holds that
-  // frame back, and the drawn copy of the frame brings the few glyphs it shows itself.
-  const fonts = fontFiles.map((file) => [href(base, file), 'font', 1]);
+  // Vant's icon font is asked for once the first frame is drawn: a font asked for earlier holds
+  // that frame back, and the first frame shows none of its glyphs (the back arrow of a pushed
+  // page is the first), so it is fetched for later, not preloaded.
+  const fonts = fontFiles.map((file) => [href(base, file), 'font', 0]);
   const signInList = signInPictures.map((file) => [file, 'image', 2]);
   // The session is read as the app's storage reads it: a stored empty text is no session.
   const links =
     `const l=document.createElement("link");l.href=h;` +
-    `if(a==="script")l.rel="modulepreload";else{l.rel="preload";l.as=a;}` +
-    `if(a!=="image")l.crossOrigin="";if(a==="font")l.type="font/woff2";if(!u)l.fetchPriority="low";if(u===2)l.fetchPriority="high";document.head.appendChild(l)`;
+    `if(a==="script")l.rel="modulepreload";else if(!u)l.rel="prefetch";else{l.rel="preload";l.as=a;}` +
+    `if(a!=="image")l.crossOrigin="";if(a==="font")l.type="font/woff2";if(u===2)l.fetchPriority="high";document.head.appendChild(l)`;
   const script =
     `let s=false;try{const t=localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)});s=!!(t&&JSON.parse(t))}catch(e){}` +
     `try{if(s){` +

@@ -6,7 +6,7 @@ import { requireCaller } from './auth/guard.js';
 import { randomToken } from './auth/secrets.js';
 import { createContext, DEFAULT_LIMITS, type AppContext, type Limits } from './context.js';
 import { refreshChanges, type Db } from './db/open.js';
-import { inlineScriptHashes, registerAppFiles } from './http/appFiles.js';
+import { inlineScriptHashes, inlineStyleHashes, registerAppFiles } from './http/appFiles.js';
 import { registerJsonBodies } from './http/body.js';
 import { registerErrorHandling } from './http/errors.js';
 import { refuseNonFiniteNumbers } from './http/numbers.js';
@@ -91,8 +91,16 @@ function isApiPath(url: string): boolean {
   return url.startsWith('/rmqgateway/') || url.startsWith('/v3/');
 }
 
+/**
+ * Browser features no page of the app uses, denied to the page and anything it might embed. The
+ * album is a file input on the web: the browser's own chooser offers the camera there, which this
+ * policy does not touch (it governs the page's own camera access); the native shell reaches the
+ * camera through its plugin, outside the web page's policy.
+ */
+const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=()';
+
 /** The app's Content-Security-Policy: its own scripts only, connections only where it is meant to call, never framed. */
-function contentSecurityPolicy(connectOrigins: readonly string[], inlineScripts: readonly string[]) {
+function contentSecurityPolicy(connectOrigins: readonly string[], inlineScripts: readonly string[], inlineStyles: readonly string[]) {
   return {
     useDefaults: false,
     directives: {
@@ -100,7 +108,14 @@ function contentSecurityPolicy(connectOrigins: readonly string[], inlineScripts:
       // Besides its own files, only the inline start script of the built index.html, by its digest.
       'script-src': ["'self'", ...inlineScripts],
       'script-src-attr': ["'none'"],
-      // The splash style sits inline in index.html, and components set inline styles.
+      // Style elements: the app's own files and the splash style inline in index.html, by its digest.
+      'style-src-elem': ["'self'", ...inlineStyles],
+      // Style attributes stay allowed: Vue writes a large static part of a template as markup, whose
+      // style="…" attributes the browser would otherwise drop. Vant and the charts set their inline
+      // styles through the style object, which the policy does not govern, so they need nothing here.
+      // An attribute's style reaches no other element, and what it may load is bounded by img-src.
+      'style-src-attr': ["'unsafe-inline'"],
+      // For browsers that know neither of the two above.
       'style-src': ["'self'", "'unsafe-inline'"],
       // Avatars are addresses the backend hands out; the album picker shows a local picture.
       'img-src': ["'self'", 'data:', 'blob:', 'https:'],
@@ -139,13 +154,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Helmet's header set, built once: the Fastify wrapper builds the whole middleware again for every
   // request (its directives parsed anew each time), which cost a quarter of a small read's time.
   const securityHeaders = helmet({
-    contentSecurityPolicy: contentSecurityPolicy(connectOrigins, inlineScriptHashes(options.appDist)),
+    contentSecurityPolicy: contentSecurityPolicy(connectOrigins, inlineScriptHashes(options.appDist), inlineStyleHashes(options.appDist)),
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // This server speaks plain HTTP; whatever terminates TLS in front of it owns HSTS.
     strictTransportSecurity: false,
   });
   app.addHook('onRequest', (request, reply, done) => {
+    void reply.header('permissions-policy', PERMISSIONS_POLICY);
     securityHeaders(request.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined));
   });
   // Answers of the APIs carry tokens, codes, tickets and personal data: no cache keeps them.

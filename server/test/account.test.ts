@@ -133,7 +133,7 @@ describe('notices', () => {
     const add = (userId: string, content: string, at: string, read = 0) =>
       t.db
         .insertInto('notices')
-        .values({ id: crypto.randomUUID(), company_id: user.companyId, user_id: userId, type: 2, object_id: crypto.randomUUID(), content, created_at: at, is_read: read })
+        .values({ id: crypto.randomUUID(), company_id: user.companyId, user_id: userId, type: 0, object_id: crypto.randomUUID(), content, created_at: at, is_read: read })
         .execute();
     await add(user.id, '较早的通知', '2026-05-10 09:00:00');
     await add(user.id, '最新的通知', '2026-05-12 09:00:00');

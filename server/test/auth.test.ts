@@ -35,16 +35,17 @@ const sendCode = async (phone: string, kind: 'verification' | 'verification/new'
 const codeLogin = async (phone: string, code: string) =>
   (await call(t.app, 'POST', `${AUTH}/login/verification`, { body: { phone, code } })).body as Answer<{ userId: string } | null>;
 
-const checkCode = async (phone: string, code: string) =>
-  (await call(t.app, 'POST', `${AUTH}/check/verification`, { body: { phone, code } })).body as Answer<{ id: string; password: string } | null>;
+/** A code check: with a token, made in that session (as the account page does), else as the recovery page does. */
+const checkCode = async (phone: string, code: string, token?: string) =>
+  (await call(t.app, 'POST', `${AUTH}/check/verification`, { token, body: { phone, code } })).body as Answer<{ id: string; password: string } | null>;
 
 const resetPassword = async (authorizationId: string, oldPassword: string, newPassword: string) =>
   (await call(t.app, 'PUT', `${AUTH}/password`, { body: { authorizationId, oldPassword, newPassword } })).body as Answer;
 
-/** A reset ticket for the account of `phone`, through a code as the recovery page gets it. */
-async function ticketFor(phone: string): Promise<{ id: string; password: string }> {
+/** A reset ticket for the account of `phone`, through a code as the recovery page gets it (or the account page, given its token). */
+async function ticketFor(phone: string, token?: string): Promise<{ id: string; password: string }> {
   expect((await sendCode(phone)).state).toBe(1);
-  const answer = await checkCode(phone, lastCode(t.sms, phone));
+  const answer = await checkCode(phone, lastCode(t.sms, phone), token);
   expect(answer.state).toBe(1);
   if (answer.data === null) throw new Error('no ticket');
   return answer.data;
@@ -304,9 +305,9 @@ describe('account changes', () => {
   const FRESH = '13955556666';
   const NO_PROOF = { status: 400, body: { state: 0, message: '请先用当前手机号的验证码完成验证' } };
 
-  /** The verification dialog's step: a code to the current phone, checked. */
-  const prove = async (phone: string) => {
-    await ticketFor(phone);
+  /** The verification dialog's step: a code to the current phone, checked in the session. */
+  const prove = async (phone: string, token: string) => {
+    await ticketFor(phone, token);
     t.clock.advance(MINUTE);
   };
   /** The change-phone page's code for the new number. */
@@ -318,7 +319,7 @@ describe('account changes', () => {
   it('changes the sign-in phone with a code sent to the new number; the user record keeps its own', async () => {
     const session = await signIn(t.app, ZHANG);
     const { authorizationId } = await me(t.app, session);
-    await prove(ZHANG);
+    await prove(ZHANG, session.token);
     const code = await newNumberCode(session.token);
     expect((await changePhone(session.token, { newPhone: FRESH, oldPhone: LI, newCode: code })).body).toMatchObject({ message: '原手机号不正确' });
     expect((await changePhone(session.token, { newPhone: LI, oldPhone: ZHANG, newCode: code })).body).toMatchObject({ message: '手机号已注册' });
@@ -331,7 +332,7 @@ describe('account changes', () => {
 
   it('refuses a phone change without a code for the new number, and keeps the proof for the retry', async () => {
     const session = await signIn(t.app, ZHANG);
-    await prove(ZHANG);
+    await prove(ZHANG, session.token);
     const code = await newNumberCode(session.token);
     const wrong = code === '123456' ? '654321' : '123456';
     expect((await changePhone(session.token, { newPhone: FRESH, oldPhone: ZHANG, newCode: wrong })).body).toMatchObject({ state: 0, message: '验证码错误或已过期' });
@@ -343,14 +344,14 @@ describe('account changes', () => {
     ["another account's address", 'LiJianGuo@rirezora.example', '该邮箱已被其他账号使用'],
   ])('refuses %s as the new e-mail', async (_case, email, message) => {
     const session = await signIn(t.app, ZHANG);
-    await prove(ZHANG);
+    await prove(ZHANG, session.token);
     expect((await changeEmail(session.token, { phone: ZHANG, email })).body).toEqual({ state: 0, message, data: null });
   });
 
   it('changes the sign-in e-mail for the own phone only', async () => {
     const session = await signIn(t.app, ZHANG);
     const { authorizationId } = await me(t.app, session);
-    await prove(ZHANG);
+    await prove(ZHANG, session.token);
     expect((await changeEmail(session.token, { phone: LI, email: 'zmy@new.example' })).body).toMatchObject({ state: 0 });
     expect((await changeEmail(session.token, { phone: ZHANG, email: 'ZMY@New.Example' })).body).toMatchObject({ state: 1 });
     expect(await safeInfo(session.token, authorizationId)).toEqual({ phone: ZHANG, email: 'zmy@new.example' });
@@ -373,14 +374,42 @@ describe('account changes', () => {
   it("the proof serves one change of the proving account only, and only for 5 minutes", async () => {
     const zhang = await signIn(t.app, ZHANG);
     const li = await signIn(t.app, LI);
-    await prove(ZHANG);
+    await prove(ZHANG, zhang.token);
     expect(await changeEmail(li.token, { phone: LI, email: 'li@new.example' })).toMatchObject(NO_PROOF);
     expect((await changeEmail(zhang.token, { phone: ZHANG, email: 'zmy@new.example' })).body).toMatchObject({ state: 1 });
     expect(await changeEmail(zhang.token, { phone: ZHANG, email: 'zmy@other.example' })).toMatchObject(NO_PROOF);
 
-    await ticketFor(ZHANG);
+    await ticketFor(ZHANG, zhang.token);
     t.clock.advance(5 * MINUTE);
     expect(await changeEmail(zhang.token, { phone: ZHANG, email: 'zmy@other.example' })).toMatchObject(NO_PROOF);
+  });
+
+  it.each([
+    ['a recovery on a signed-out page', async () => ticketFor(ZHANG)],
+    ['a check in another session of the account', async () => ticketFor(ZHANG, (await signIn(t.app, ZHANG)).token)],
+    ["a check carrying another account's token", async () => ticketFor(ZHANG, (await signIn(t.app, LI)).token)],
+    ['a check carrying a token that no longer holds', async () => ticketFor(ZHANG, 'not-a-token')],
+  ])('a phone proved by %s lends no change to a stolen token; its reset ticket still works', async (_case, proveElsewhere) => {
+    const stolen = await signIn(t.app, ZHANG);
+    const ticket = await proveElsewhere();
+    t.clock.advance(MINUTE);
+    const code = await newNumberCode(stolen.token);
+    expect(await changePhone(stolen.token, { newPhone: FRESH, oldPhone: ZHANG, newCode: code })).toMatchObject(NO_PROOF);
+    expect(await changeEmail(stolen.token, { phone: ZHANG, email: 'thief@evil.example' })).toMatchObject(NO_PROOF);
+    expect(await safeInfo(stolen.token, ticket.id)).toEqual({ phone: ZHANG, email: 'zhangmingyuan@rirezora.example' });
+    // The recovery carries on: the ticket resets the password, and the stolen session ends with it.
+    expect(await resetPassword(ticket.id, ticket.password, 'Recovered-2026')).toEqual({ state: 1, message: '密码重置成功', data: null });
+    expect((await login(t.app, ZHANG, 'Recovered-2026')).state).toBe(1);
+    expect((await call(t.app, 'GET', `${AUTH}/safe`, { token: stolen.token, query: { authid: ticket.id } })).status).toBe(401);
+  });
+
+  it('the proof serves the session that checked the code, and no other session of the account', async () => {
+    const own = await signIn(t.app, ZHANG);
+    const other = await signIn(t.app, ZHANG);
+    await prove(ZHANG, own.token);
+    expect(await changeEmail(other.token, { phone: ZHANG, email: 'other@new.example' })).toMatchObject(NO_PROOF);
+    expect((await changeEmail(own.token, { phone: ZHANG, email: 'own@new.example' })).body).toMatchObject({ state: 1, message: '邮箱变更成功' });
+    expect((await login(t.app, 'own@new.example')).state).toBe(1);
   });
 
   it("never reads or changes another account's sign-in data", async () => {
@@ -449,7 +478,7 @@ describe('sessions end with a password reset or a change of the sign-in phone or
   ])('a %s change ends every other session of the account; the one that made it carries on', async (_case, change) => {
     const stolen = await signIn(t.app, ZHANG);
     const own = await signIn(t.app, ZHANG);
-    await ticketFor(ZHANG);
+    await ticketFor(ZHANG, own.token);
     t.clock.advance(MINUTE);
     expect(((await change(own.token)).body as Answer).state).toBe(1);
     expect(await reads(stolen)).toBe(401);

@@ -1,16 +1,18 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMPANY, DEMO_PASSWORD, PLATFORM, signIn, startApp, type TestApp } from './helpers.js';
 
-// A small built app: the page and one script under /assets.
+// A small built app: the page with an inline splash style, and one script under /assets.
+const SPLASH = '#splash { color: #2b7cff; }';
 let dist: string;
 let t: TestApp;
 
 beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'rirezora-dist-'));
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><script type="module" src="/assets/index-abc.js"></script></head></html>');
+  fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><html><head><style>${SPLASH}</style><script type="module" src="/assets/index-abc.js"></script></head></html>`);
   fs.mkdirSync(path.join(dist, 'assets'));
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'document.title = "RirezORA";');
   t = await startApp({ appDist: dist, connectOrigins: ['https://okr.example.com', 'https://iplocation.example.com'] });
@@ -47,6 +49,11 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-frame-options']).toBe('DENY');
+    // Style elements only from the app's files and the splash by its digest; style attributes stay.
+    expect(policy['style-src-elem']).toEqual(["'self'", `'sha256-${crypto.createHash('sha256').update(SPLASH).digest('base64')}'`]);
+    expect(policy['style-src-attr']).toEqual(["'unsafe-inline'"]);
+    // Features the app never uses are denied.
+    expect(String(res.headers['permissions-policy']).split(', ').sort()).toEqual(['camera=()', 'geolocation=()', 'microphone=()', 'payment=()']);
   });
 
   it('a sign-in answer, which carries the tokens, is never stored by a cache', async () => {

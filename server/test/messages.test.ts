@@ -104,9 +104,11 @@ describe('comments stay inside their company', () => {
     const [first] = await list(zhang, DEMO_COMMENT_OBJECT_ID);
     expect((await remove(han, first.id)).body).toEqual({ state: 0, message: '留言不存在', data: null });
     expect((await call(t.app, 'POST', `${COMPANY}/api/messages/reply`, { token: han.token, body: { messageId: first.id, content: '插话' } })).status).toBe(400);
-    await post(han, { objectId: DEMO_COMMENT_OBJECT_ID, content: '星河的留言', type: 0, messageType: 0, users: [{ userId: zhang.userId }] });
+    // An objective of another company is none of the caller's: no thread opens under its id.
+    const foreign = await post(han, { objectId: DEMO_COMMENT_OBJECT_ID, content: '星河的留言', type: 0, messageType: 0, users: [{ userId: zhang.userId }] });
+    expect(foreign).toMatchObject({ status: 400, body: { state: 0, message: '目标不存在或已删除' } });
     expect((await list(zhang, DEMO_COMMENT_OBJECT_ID)).map((c) => c.content)).not.toContain('星河的留言');
-    expect((await list(han, DEMO_COMMENT_OBJECT_ID))[0]).toMatchObject({ content: '星河的留言', atCnName: '' });
+    expect(await list(han, DEMO_COMMENT_OBJECT_ID)).toEqual([]);
   });
 });
 

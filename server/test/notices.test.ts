@@ -141,7 +141,7 @@ describe('comments tell the owner by their switches, anyone addressed, and the a
 
   it.each([
     { kind: 0, table: 'objectives' as const, type: 0, label: '目标', switch: true },
-    { kind: 1, table: 'key_results' as const, type: 1, label: '关键结果', switch: true },
+    { kind: 1, table: 'key_results' as const, type: 1, label: '成果', switch: true },
     { kind: 2, table: 'tasks' as const, type: 2, label: '任务', switch: false },
   ])('kind $kind: owner told when on (a task always), addressed always, never the actor', async ({ kind, table, type, label, switch: hasSwitch }) => {
     const item = await ownedBy(table, zhao.userId);
@@ -237,7 +237,7 @@ describe('people given a task, a problem, an objective or a key result', () => {
     const kr = (await get(zhang, `/api/objectives/keyresults/${detail.objectiveKeyresults[0].id}`)).body as { id: string; name: string };
     const krRes = await send(zhang, 'PUT', `/api/objectives/keyresults/${kr.id}`, { ...kr, ownerId: liu.userId });
     expect(krRes.status).toBe(200);
-    expect(await about(liu, kr.id)).toEqual([[1, `张明远把你设为关键结果「${kr.name}」的负责人`]]);
+    expect(await about(liu, kr.id)).toEqual([[1, `张明远把你设为成果「${kr.name}」的负责人`]]);
     await get(liu, `/api/objectives/keyresults/${kr.id}`);
     expect(await about(liu, kr.id)).toEqual([]);
     const oRes = await send(zhang, 'PUT', `/api/objectives/${objective.id}`, { ...detail, ownerId: liu.userId });

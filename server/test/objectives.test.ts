@@ -221,16 +221,16 @@ describe('reads on the demo seed', () => {
     expect((await get(zhang, `/api/objectives/keyresults/${kr}`)).body).toEqual({});
   });
 
-  it('answers a key result, activity oldest first and its linked tasks', async () => {
+  it('answers a key result, activity newest first and its linked tasks', async () => {
     const o = await detail(zhang, DEMO_COMMENT_OBJECT_ID);
     const res = await get(zhang, `/api/objectives/keyresults/${o.objectiveKeyresults[0].id}`);
     expectShape(ObjectiveKeyresult, res.body);
     const entries = await post(zhang, `/api/objectives/${o.id}/dynamics`, {});
     expectShape(ListResult(ObjectiveDynamic), entries.body);
-    expect((await activity(zhang, o.id))[0]).toBe('创建了目标');
+    expect((await activity(zhang, o.id)).at(-1)).toBe('创建了目标');
     expect(await activity(zhang, o.id)).toContain('新建了成果：应用分三步上线');
     const trends = (await get(zhang, `/api/dynamics/objective/${o.objectiveKeyresults[0].id}`)).body as Array<{ content: string }>;
-    expect(trends.map((d) => d.content)).toEqual(['新建了成果：新增试点团队10个', expect.stringMatching(/^更新了进度：\d+%，说明：/)]);
+    expect(trends.map((d) => d.content)).toEqual([expect.stringMatching(/^更新了进度：\d+%，说明：/), '新建了成果：新增试点团队10个']);
     const linked = (await get(zhang, `/api/tasks/relation/${o.id}`)).body as Array<{ objectiveId: string }>;
     expect(linked.length).toBeGreaterThan(0);
     expect(linked.every((t) => t.objectiveId === o.id)).toBe(true);
@@ -423,6 +423,7 @@ describe('writes', () => {
       ['a team of another company', 'han-team', '团队不存在'],
       ['an unknown superior', { objectiveDataId: 'no-such-objective' }, '上级目标不存在'],
       ['a superior of another company', 'han-superior', '上级目标不存在'],
+      ['isOpen false', { isOpen: false }, '目标对公司全员公开，暂不支持设为不公开'],
     ])('a new objective with %s answers 400', async (_name, over, message) => {
       let changes: Record<string, unknown> = typeof over === 'string' ? {} : over;
       if (over === 'han-owner') changes = { ownerId: han.userId };
@@ -431,6 +432,16 @@ describe('writes', () => {
       const res = await post(zhang, '/api/objectives', objectiveBody(zhang.userId, changes));
       expect(res.status).toBe(400);
       expect(res.body).toMatchObject({ state: 0, message: message ?? expect.any(String) });
+    });
+
+    it('an edit with isOpen false is refused and changes nothing; true or no isOpen pass, and the objective stays open', async () => {
+      const made = (await post(zhang, '/api/objectives', objectiveBody(zhang.userId, { name: '公开目标' }))).body as ObjectiveRecord;
+      const refused = await put(zhang, `/api/objectives/${made.id}`, { ...made, name: '改名', isOpen: false });
+      expect(refused).toMatchObject({ status: 400, body: { state: 0, message: '目标对公司全员公开，暂不支持设为不公开' } });
+      expect(await detail(zhang, made.id)).toMatchObject({ name: '公开目标', isOpen: true });
+      const { isOpen: _dropped, ...withoutOpen } = made;
+      expect((await put(zhang, `/api/objectives/${made.id}`, { ...withoutOpen, name: '改名' })).status).toBe(200);
+      expect(await detail(wang, made.id)).toMatchObject({ name: '改名', isOpen: true });
     });
 
     it('a team objective of a real team, equal start and end, and a company objective pass', async () => {
@@ -631,29 +642,32 @@ describe('writes', () => {
 
     expect(new Set(stamps).size).toBe(stamps.length);
     expect(stamps).toEqual([...stamps].sort());
+    // Newest first.
     expect(await activity(liu, made.id)).toEqual([
-      '创建了目标',
-      '编辑了目标',
-      '变更拥有者为赵磊',
-      '新建了成果：成果甲',
-      '编辑了成果：成果乙',
-      '更新了进度：40%，说明：完成了四成',
-      '更新了进度：29%',
-      '冻结了目标',
-      '解冻了目标',
       '删除了成果：成果乙',
+      '解冻了目标',
+      '冻结了目标',
+      '更新了进度：29%',
+      '更新了进度：40%，说明：完成了四成',
+      '编辑了成果：成果乙',
+      '新建了成果：成果甲',
+      '变更拥有者为赵磊',
+      '编辑了目标',
+      '创建了目标',
     ]);
-    const entries = (await post(liu, `/api/objectives/${made.id}/dynamics`, {})).body as { items: Array<{ cnName: string }> };
-    expect(entries.items.map((e) => e.cnName)).toEqual(['刘芳', '刘芳', '刘芳', '刘芳', '赵磊', '赵磊', '赵磊', '刘芳', '刘芳', '刘芳']);
+    const entries = (await post(liu, `/api/objectives/${made.id}/dynamics`, {})).body as { items: Array<{ cnName: string; creationTime: string }> };
+    expect(entries.items.map((e) => e.cnName)).toEqual(['刘芳', '刘芳', '刘芳', '赵磊', '赵磊', '赵磊', '刘芳', '刘芳', '刘芳', '刘芳']);
+    expect(entries.items.map((e) => e.creationTime)).toEqual(entries.items.map((e) => e.creationTime).sort().reverse());
   });
 
   it('a key result owner change is recorded with the new name; follow and share add follow marks, unfollow removes one', async () => {
     const { objective, kr } = await fixture();
     await put(zhao, `/api/objectives/keyresults/${kr.id}`, { ...kr, ownerId: wang.userId });
     expect((await keyresult(wang, kr.id)).owner?.cnName).toBe('王晓燕');
+    // Both at one moment: the later entry comes first all the same.
     expect((await get(wang, `/api/dynamics/objective/${kr.id}`)).body).toEqual([
-      expect.objectContaining({ content: '新建了成果：测试成果' }),
       expect.objectContaining({ content: '变更拥有者为王晓燕', cnName: '赵磊' }),
+      expect.objectContaining({ content: '新建了成果：测试成果' }),
     ]);
     await post(zhao, `/api/objectives/${objective.id}/attention/${zhao.userId}`);
     await post(zhao, `/api/objectives/${objective.id}/attention/${wang.userId}`);

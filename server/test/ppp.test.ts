@@ -175,7 +175,7 @@ describe('the edges of a week', () => {
 });
 
 describe('weekly task figures', () => {
-  it('cuts the second quarter (from a Wednesday) into 14 weeks and counts the demo tasks in two weeks', async () => {
+  it('cuts the second quarter (from a Wednesday) into 14 weeks and counts the demo tasks in its weeks', async () => {
     t = await startApp();
     const zhang = await signIn(t.app, '13800000001');
     const res = await progress(zhang, { ...Q2, userId: zhang.userId });
@@ -186,10 +186,13 @@ describe('weekly task figures', () => {
     expect(figures.weeks[0]).toEqual({ weekthStr: '第1周', weekStartTime: '2026-04-01 00:00:00', weekEndTime: '2026-04-05 23:59:59' });
     expect(figures.weeks[13]).toEqual({ weekthStr: '第14周', weekStartTime: '2026-06-29 00:00:00', weekEndTime: '2026-06-30 23:59:59' });
     for (const list of [figures.planTasks, figures.finishedTasks, figures.rate]) expect(list).toHaveLength(14);
-    // 撰写周报模板 was completed on 2026-05-05 (week 6), 完成竞品分析报告 today (week 7).
+    // A weekly summary was completed in each of weeks 1 to 5, 撰写周报模板 on 2026-05-05 (week 6),
+    // 完成竞品分析报告 today (week 7): every week so far has figures.
+    expect(figures.finishedTasks.slice(0, 5)).toEqual([1, 1, 1, 1, 1]);
     expect(figures.finishedTasks[5]).toBeGreaterThanOrEqual(1);
     expect(figures.finishedTasks[6]).toBeGreaterThanOrEqual(1);
     expect(figures.planTasks[6]).toBe(7);
+    expect(figures.planTasks.slice(0, 7).filter((n) => n === 0)).toEqual([]);
   });
 
   it('counts planned and finished per week and rates at two decimals', async () => {

@@ -44,8 +44,8 @@ afterEach(async () => {
 const sendCode = async (t: TestApp, phone: string) => (await call(t.app, 'GET', `${AUTH}/verification/${phone}/1`)).body as Answer;
 const codeLogin = async (t: TestApp, phone: string, code: string) =>
   (await call(t.app, 'POST', `${AUTH}/login/verification`, { body: { phone, code } })).body as Answer<{ userId: string } | null>;
-const checkCode = async (t: TestApp, phone: string, code: string) =>
-  (await call(t.app, 'POST', `${AUTH}/check/verification`, { body: { phone, code } })).body as Answer<{ id: string; password: string } | null>;
+const checkCode = async (t: TestApp, phone: string, code: string, token?: string) =>
+  (await call(t.app, 'POST', `${AUTH}/check/verification`, { token, body: { phone, code } })).body as Answer<{ id: string; password: string } | null>;
 const ownRecord = async (t: TestApp, session: { token: string; userId: string }) =>
   (await call(t.app, 'GET', `${COMPANY}/api/users/${session.userId}`, { token: session.token })).status;
 /** Who got the codes, whichever instance sent them. */
@@ -118,7 +118,7 @@ describe('two instances on one database', () => {
     await startBoth();
     const session = await signIn(b.app, ZHANG);
     await sendCode(a, ZHANG);
-    expect((await checkCode(a, ZHANG, codeFor(ZHANG))).state).toBe(1);
+    expect((await checkCode(a, ZHANG, codeFor(ZHANG), session.token)).state).toBe(1);
     const change = (t: TestApp, email: string) => call(t.app, 'POST', `${AUTH}/change/email`, { token: session.token, body: { phone: ZHANG, email } });
     expect((await change(b, 'zmy@new.example')).body).toEqual({ state: 1, message: '邮箱变更成功', data: null });
     expect(await change(a, 'zmy@other.example')).toMatchObject({ status: 400, body: { state: 0, message: '请先用当前手机号的验证码完成验证' } });

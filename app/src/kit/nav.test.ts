@@ -185,15 +185,27 @@ describe('the back key and what is open on a page', () => {
     wrapper.unmount();
   });
 
-  it('leaves alone what stays open on a page below the top', async () => {
+  it('closes everything open on the page before it pushes another, and nothing is open on return', async () => {
     await reLaunch('/a');
     const closed: string[] = [];
-    const { wrapper } = openOn(0, ['panel'], closed);
+    const { shown, wrapper } = openOn(0, ['panel', 'sheet'], closed);
     await navigateTo('/b');
+    expect(closed).toEqual(['sheet', 'panel']);
+    expect(shown.panel.value).toBe(false);
+    expect(shown.sheet.value).toBe(false);
     expect(closeTopmost()).toBe(false);
     await navigateBack();
-    expect(closeTopmost()).toBe(true);
-    expect(closed).toEqual(['panel']);
+    expect(closeTopmost()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('an address that is not registered closes nothing', async () => {
+    await reLaunch('/a');
+    const closed: string[] = [];
+    const { shown, wrapper } = openOn(0, ['panel'], closed);
+    await expect(navigateTo('/nowhere')).rejects.toThrow();
+    expect(closed).toEqual([]);
+    expect(shown.panel.value).toBe(true);
     wrapper.unmount();
   });
 

@@ -137,6 +137,8 @@ function attempt(action: () => void): Promise<void> {
 export function navigateTo(url: string): Promise<void> {
   return attempt(() => {
     const entry = createEntry(url);
+    // A sheet or panel never stays over (or under) the page it opened.
+    closeAllOpen(topEntry.value);
     runHooks(topEntry.value, 'hide');
     lastMove.value = 'push';
     stack.push(entry);
@@ -194,6 +196,12 @@ export function addBackCloser(entry: PageEntry, close: () => void): () => void {
     const index = list.indexOf(close);
     if (index >= 0) list.splice(index, 1);
   };
+}
+
+/** Closes everything open on `entry`, newest first. */
+function closeAllOpen(entry: PageEntry | undefined): void {
+  const list = entry ? backClosers.get(toRaw(entry)) : undefined;
+  for (let close = list?.pop(); close; close = list?.pop()) close();
 }
 
 /** Closes the newest open thing of the top page; false when nothing was open. */

@@ -12,6 +12,7 @@ import * as m005 from './migrations/005_tasks.js';
 import * as m006 from './migrations/006_discussions.js';
 import * as m007 from './migrations/007_problems.js';
 import * as m008 from './migrations/008_attempts.js';
+import * as m010 from './migrations/010_change_proofs.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
 const migrations: Record<string, Migration> = {
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '006_discussions': m006,
   '007_problems': m007,
   '008_attempts': m008,
+  '010_change_proofs': m010,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -75,11 +75,10 @@ export interface Database extends TaskTables, DiscussionTables, ProblemTables {
     failed_attempts: number;
     consumed_ms: number | null;
   };
-  /**
-   * One-time proof that someone controls the account's phone: resets the password with its text,
-   * or, while young, lets the signed-in account change its phone or e-mail.
-   */
+  /** One-time proof that someone controls the account's phone: resets the password with its text. */
   reset_tickets: { id: string; authorization_id: string; ticket_hash: string; created_ms: number; expires_ms: number; used_ms: number | null };
+  /** A code check made in a session: while young and unused, that session may change the account's phone or e-mail once. */
+  change_proofs: { id: string; authorization_id: string; session_id: string; created_ms: number; used_ms: number | null };
   /** A session: access tokens name their row, and deleting it ends them. */
   refresh_tokens: {
     id: string;

@@ -12,6 +12,8 @@ export const MESSAGES = {
   objectiveMissing: '目标不存在',
   keyresultMissing: '成果不存在',
   frozen: '目标已冻结',
+  // Every member reads and finds every objective of the company: a closed objective would be a promise nothing keeps.
+  openOnly: '目标对公司全员公开，暂不支持设为不公开',
   badTime: '时间格式有误',
   badRange: '时间范围设置有误',
   objectiveName: '目标名称不能为空',

@@ -20,23 +20,31 @@ export function cacheControlFor(file: string): string {
   return /(^|\/)assets\/[^/]+$/.test(relative.replace(COMPRESSED, '')) ? HASHED_CACHE : REVALIDATE;
 }
 
+/** The built index.html, or undefined when there is none. */
+function builtPage(appDist: string | undefined): string | undefined {
+  if (appDist === undefined) return undefined;
+  try {
+    return fs.readFileSync(path.join(appDist, 'index.html'), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+const sourceOf = (text: string) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
 /**
  * The Content-Security-Policy sources ('sha256-…') of the inline scripts in the built index.html:
  * the build writes one small start script there, which the policy allows by its digest and nothing else.
  */
 export function inlineScriptHashes(appDist: string | undefined): string[] {
-  if (appDist === undefined) return [];
-  let html: string;
-  try {
-    html = fs.readFileSync(path.join(appDist, 'index.html'), 'utf8');
-  } catch {
-    return [];
-  }
-  const hashes: string[] = [];
-  for (const match of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
-    hashes.push(`'sha256-${crypto.createHash('sha256').update(match[1], 'utf8').digest('base64')}'`);
-  }
-  return hashes;
+  const html = builtPage(appDist);
+  return html === undefined ? [] : [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => sourceOf(m[1]));
+}
+
+/** The same for the inline style elements of the built index.html (the splash's style). */
+export function inlineStyleHashes(appDist: string | undefined): string[] {
+  const html = builtPage(appDist);
+  return html === undefined ? [] : [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => sourceOf(m[1]));
 }
 
 function setHeaders(res: SetHeadersResponse, file: string): void {

@@ -8,7 +8,10 @@ import type {
   OpinionLevel,
   Preference,
 } from '@rirezora/contract';
+import { sql } from 'kysely';
 import type { Db } from '../db/open.js';
+import { NOTICE_TYPE } from '../domain/notices.js';
+import { visibleTask } from './tasks.js';
 
 /** Preference fields as the app spells them, and their columns. */
 const PREFERENCE_COLUMNS = {
@@ -138,7 +141,10 @@ export function accountRepository(db: Db) {
       return id;
     },
 
-    /** The user's 100 newest unread notices, newest first. */
+    /**
+     * The user's 100 newest unread notices, newest first. A notice about a task the user may no
+     * longer see (made private since, or the user taken off it) stays out: it names the task.
+     */
     async unreadNotices(companyId: string, userId: string): Promise<Notice[]> {
       const rows = await db
         .selectFrom('notices')
@@ -146,6 +152,7 @@ export function accountRepository(db: Db) {
         .where('company_id', '=', companyId)
         .where('user_id', '=', userId)
         .where('is_read', '=', 0)
+        .where((eb) => eb.or([eb('type', '<>', NOTICE_TYPE.task), eb.exists(visibleTask(db, companyId, sql.ref<string>('notices.object_id'), userId))]))
         .orderBy('created_at', 'desc')
         .orderBy('id')
         .limit(100)
@@ -162,7 +169,10 @@ export function accountRepository(db: Db) {
         .where('dynamics.company_id', '=', companyId)
         .where('dynamics.object_kind', '=', kind)
         .where('dynamics.object_id', '=', objectId)
-        .orderBy('dynamics.seq')
+        // A task's activity is shown reversed by its page, so it comes oldest first; a key
+        // result's is shown as it comes, newest first. Entries of one moment keep their insertion order.
+        .orderBy('dynamics.created_at', kind === 'task' ? 'asc' : 'desc')
+        .orderBy('dynamics.seq', kind === 'task' ? 'asc' : 'desc')
         .execute();
       return rows.map((r) => ({ cnName: r.cn_name, headPortrait: r.head_portrait, creationTime: r.created_at, content: r.content }));
     },

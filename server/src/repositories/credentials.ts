@@ -50,18 +50,28 @@ export function credentialRepository(db: Db, cache: ReadCache) {
 
     findTicket: (ticketHash: string) => db.selectFrom('reset_tickets').selectAll().where('ticket_hash', '=', ticketHash).executeTakeFirst(),
 
-    /** The account's newest unused ticket issued after `since` and not expired at `now`. */
-    freshTicket: (authorizationId: string, since: number, now: number) =>
+    /** Records that the session checked a code sent to the account's phone. */
+    async addChangeProof(authorizationId: string, sessionId: string, createdMs: number): Promise<void> {
+      await db.insertInto('change_proofs').values({ id: crypto.randomUUID(), authorization_id: authorizationId, session_id: sessionId, created_ms: createdMs, used_ms: null }).execute();
+    },
+
+    /** The session's newest unused proof for the account made after `since`. */
+    freshChangeProof: (authorizationId: string, sessionId: string, since: number) =>
       db
-        .selectFrom('reset_tickets')
-        .selectAll()
+        .selectFrom('change_proofs')
+        .select('id')
+        .where('session_id', '=', sessionId)
         .where('authorization_id', '=', authorizationId)
         .where('used_ms', 'is', null)
         .where('created_ms', '>', since)
-        .where('expires_ms', '>', now)
         .orderBy('created_ms', 'desc')
-        .orderBy('id')
         .executeTakeFirst(),
+
+    /** Single use: false when the proof was used in the meantime. */
+    async useChangeProof(id: string, now: number): Promise<boolean> {
+      const result = await db.updateTable('change_proofs').set({ used_ms: now }).where('id', '=', id).where('used_ms', 'is', null).executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
 
     /** Single use: false when the ticket was used in the meantime. */
     async useTicket(id: string, now: number): Promise<boolean> {
@@ -112,6 +122,7 @@ export function credentialRepository(db: Db, cache: ReadCache) {
       const dayAgo = now - 24 * 60 * 60 * 1000;
       await db.deleteFrom('sms_codes').where('expires_ms', '<', dayAgo).execute();
       await db.deleteFrom('reset_tickets').where('expires_ms', '<', dayAgo).execute();
+      await db.deleteFrom('change_proofs').where('created_ms', '<', dayAgo).execute();
       await db.deleteFrom('refresh_tokens').where('expires_ms', '<', now).execute();
     },
   };

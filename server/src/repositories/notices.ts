@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/open.js';
+import { effectiveRole } from '../domain/discussionRules.js';
 import { NOTICE_TYPE, noticeTypeOfComment, type NoticeType } from '../domain/notices.js';
+import { taskReaders } from './tasks.js';
 
 /** One change worth telling people about: who did it, to whom, about which item. */
 export interface NoticeEvent {
@@ -18,12 +20,12 @@ export interface NoticeEvent {
 
 /**
  * Notices raised by changes. Nobody is told about their own change, a person is told once per
- * change however many ways it concerns them, and only members of the item's company are told.
+ * change however many ways it concerns them, and only people who may see the item are told.
  */
 /** What a comment of each kind is about, as its notices name it. */
 const LABEL: Record<NoticeType, string> = {
   [NOTICE_TYPE.objective]: '目标',
-  [NOTICE_TYPE.keyresult]: '关键结果',
+  [NOTICE_TYPE.keyresult]: '成果',
   [NOTICE_TYPE.task]: '任务',
   [NOTICE_TYPE.discussion]: '讨论板',
   [NOTICE_TYPE.problem]: '问题',
@@ -100,22 +102,47 @@ export function noticeRepository(db: Db) {
     return rows.map((r) => r.user_id);
   }
 
+  /**
+   * Which of the people may see the item the notice names: a notice never tells of an item its
+   * reader could not open. Objectives, key results and problems are seen by everyone of the
+   * company; a task by the rule of the task reads (a private one by its owner and participants);
+   * a board by its sender, and by its answerer and the people shared with once sent.
+   */
+  async function readersOf(companyId: string, type: NoticeType, objectId: string, ids: string[]): Promise<string[]> {
+    if (type === NOTICE_TYPE.task) return taskReaders(db, companyId, objectId, ids);
+    if (type === NOTICE_TYPE.discussion) {
+      const people = await db
+        .selectFrom('discussion_people as p')
+        .innerJoin('discussion_boards as b', 'b.id', 'p.board_id')
+        .innerJoin('users as u', 'u.id', 'p.user_id')
+        .select(['p.user_id', 'p.type', 'b.status'])
+        .where('b.company_id', '=', companyId)
+        .where('u.company_id', '=', companyId)
+        .where('b.id', '=', objectId)
+        .where('p.user_id', 'in', ids)
+        .execute();
+      return [...new Set(people.filter((p) => effectiveRole(p.status, p.type) !== null).map((p) => p.user_id))];
+    }
+    const members = await db.selectFrom('users').select('id').where('company_id', '=', companyId).where('id', 'in', ids).execute();
+    return members.map((m) => m.id);
+  }
+
   const repository = {
     async raise(event: NoticeEvent): Promise<void> {
       let recipients = [...new Set(event.recipients.filter((id): id is string => typeof id === 'string' && id !== '' && id !== event.actorId))];
       if (event.switch !== undefined) recipients = await switchedOn(event.companyId, recipients, event.switch);
       if (recipients.length === 0) return;
+      const readers = await readersOf(event.companyId, event.type, event.objectId, recipients);
+      if (readers.length === 0) return;
       const actor = await db.selectFrom('users').select('cn_name').where('company_id', '=', event.companyId).where('id', '=', event.actorId).executeTakeFirst();
       const content = event.text(actor?.cn_name ?? '');
-      const members = await db.selectFrom('users').select('id').where('company_id', '=', event.companyId).where('id', 'in', recipients).execute();
-      if (members.length === 0) return;
       await db
         .insertInto('notices')
         .values(
-          members.map((m) => ({
+          readers.map((id) => ({
             id: crypto.randomUUID(),
             company_id: event.companyId,
-            user_id: m.id,
+            user_id: id,
             type: event.type,
             object_id: event.objectId,
             content,

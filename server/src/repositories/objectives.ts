@@ -379,7 +379,7 @@ export function objectiveRepository(db: Db, now: () => number) {
         .execute();
     },
 
-    /** The objective's and its key results' activity, oldest first. */
+    /** The objective's and its key results' activity, newest first (by time, then by insertion for one moment). */
     async dynamics(companyId: string, objectiveId: string): Promise<ObjectiveDynamic[]> {
       const rows = await db
         .selectFrom('dynamics')
@@ -387,7 +387,8 @@ export function objectiveRepository(db: Db, now: () => number) {
         .select(['users.cn_name', 'users.head_portrait', 'dynamics.created_at', 'dynamics.content'])
         .where('dynamics.company_id', '=', companyId)
         .where('dynamics.objective_id', '=', objectiveId)
-        .orderBy('dynamics.seq')
+        .orderBy('dynamics.created_at', 'desc')
+        .orderBy('dynamics.seq', 'desc')
         .execute();
       return rows.map((r) => ({ cnName: r.cn_name, headPortrait: r.head_portrait, creationTime: r.created_at, content: r.content }));
     },

@@ -1,7 +1,7 @@
 import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import { EMPTY_GUID, TASK_STATUS, type Subtask, type Tag, type Task, type TaskUser } from '@rirezora/contract';
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
 import {
@@ -43,13 +43,36 @@ export interface SubtaskWithTask {
 
 type Eb = ExpressionBuilder<Database & { t: Database['tasks'] }, 't'>;
 
-/** A private task is read by its owner and participants only. */
-const visibleFor = (eb: Eb, userId: string) =>
+/** A private task is read by its owner and participants only; the reader is an id or a column of the outer query. */
+const visibleFor = (eb: Eb, userId: string | Expression<string>) =>
   eb.or([
     eb('t.open_status', '=', 0),
     eb('t.owner_id', '=', userId),
     eb.exists(eb.selectFrom('task_participants as vp').select('vp.task_id').whereRef('vp.task_id', '=', 't.id').where('vp.user_id', '=', userId)),
   ]);
+
+/** The task `taskId` names (an id or a column of the outer query), when the reader may see it: for an exists test. */
+export const visibleTask = (db: Db, companyId: string, taskId: string | Expression<string>, readerId: string | Expression<string>) =>
+  db
+    .selectFrom('tasks as t')
+    .select('t.id')
+    .where('t.company_id', '=', companyId)
+    .where('t.id', '=', taskId)
+    .where((eb) => visibleFor(eb, readerId));
+
+/** Which of the people of the company may see the task, by the rule the task reads use: one query. */
+export async function taskReaders(db: Db, companyId: string, taskId: string, userIds: readonly string[]): Promise<string[]> {
+  if (userIds.length === 0) return [];
+  const task = visibleTask(db, companyId, taskId, sql.ref<string>('u.id'));
+  const rows = await db
+    .selectFrom('users as u')
+    .select('u.id')
+    .where('u.company_id', '=', companyId)
+    .where('u.id', 'in', [...userIds])
+    .where((eb) => eb.exists(task))
+    .execute();
+  return rows.map((r) => r.id);
+}
 
 /** Tasks the user owns or takes part in. */
 const ownedOrTaking = (eb: Eb, userId: string) =>

@@ -250,9 +250,10 @@ async function seedCompany(
     if (managerId !== undefined) await trx.insertInto('managers').values({ user_id: userIds.get(p.key) ?? '', manager_id: managerId }).execute();
   }
 
-  // This fiscal year (the calendar year of today) and the next, four quarters each.
-  const { year } = wallClock(now);
-  for (const y of [year, year + 1]) {
+  // This fiscal year (the calendar year of today) and the next, four quarters each; in the first
+  // quarter the previous year too, so that the current cycle always has one before it.
+  const { year, month } = wallClock(now);
+  for (const y of month <= 3 ? [year - 1, year, year + 1] : [year, year + 1]) {
     const yearId = crypto.randomUUID();
     await trx
       .insertInto('fiscal_years')

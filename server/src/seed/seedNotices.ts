@@ -72,7 +72,7 @@ export async function seedNotices(trx: Trx, people: Map<string, string>, comment
 
   const notices: Array<{ type: number; objectId: string; content: string; hours: number; read?: boolean }> = [
     { type: 0, objectId: commentObjectId, content: `陈思远在目标「${objective.name}」的评论中提到了你`, hours: 26 },
-    { type: 1, objectId: keyresult.id, content: `陈思远把你设为关键结果「${keyresult.name}」的负责人`, hours: 30 },
+    { type: 1, objectId: keyresult.id, content: `陈思远把你设为成果「${keyresult.name}」的负责人`, hours: 30 },
     { type: 2, objectId: companyTask.id, content: `李建国邀请你参与任务「${companyTask.name}」`, hours: 47 },
     { type: 3, objectId: board.id, content: `刘芳向你发起了讨论板「${KEYWORD_BOARD}」`, hours: 5 },
     { type: 4, objectId: problem.id, content: `刘芳请你回答问题「${KEYWORD_PROBLEM}」`, hours: 8 },

@@ -113,8 +113,8 @@ export async function seedStatistics(trx: Trx, people: Map<string, string>, now:
     const last = addDays(other.startTime.slice(0, 10), 30);
     const span = { from: daysBetween(today, first), to: daysBetween(today, last) };
     tasks.push(
-      { name: '季度经营复盘', owner: 'ljg', type: 1, team: '总经办', ...span, doneDaysAgo: otherIsPast ? Math.max(0, -span.to) : undefined },
-      { name: '渠道伙伴大会', owner: 'hw', type: 1, team: '华东区', ...span },
+      { name: '季度经营复盘', owner: 'ljg', type: 1, team: '总经办', ...span, doneDaysAgo: otherIsPast ? Math.max(0, -span.to) : undefined, otherCycle: true },
+      { name: '渠道伙伴大会', owner: 'hw', type: 1, team: '华东区', ...span, otherCycle: true },
     );
   }
   await seedTaskList(trx, companyId, people, tasks, now);

@@ -6,12 +6,14 @@
  * and DEMO_TASK_ID, linked to his main objective, with two tags, three participants, two subtasks
  * (one done) and comments and activity. He owns a team task of 产品研发中心 with seven
  * participants and takes part in a company task of 李建国. 冯静 (whom he follows) has public tasks
- * and a private one he cannot see. Tasks were completed last week and this week. The second
- * company gets two tasks, one of them with 张明远's account there.
+ * and a private one he cannot see. Tasks were completed last week and this week, and he wrote a
+ * summary in each earlier week of the cycle. Every task meets the current cycle whatever the day
+ * (see fitSpan), unless placed elsewhere on purpose. The second company gets two tasks, one of them
+ * with 张明远's account there.
  */
 import crypto from 'node:crypto';
 import type { Transaction } from 'kysely';
-import { addDays } from '../domain/taskRules.js';
+import { addDays, daysBetween } from '../domain/taskRules.js';
 import { timeText } from '../domain/time.js';
 import type { Database } from '../db/schema.js';
 import { seedCommentThread } from './seedComments.js';
@@ -51,6 +53,55 @@ export interface TaskSeed {
   participants?: string[];
   subtasks?: SubtaskSeed[];
   remark?: string;
+  /** Placed in another cycle on purpose: its days are taken as they are. */
+  otherCycle?: boolean;
+}
+
+/** Offsets in days from today. */
+interface Span {
+  from: number;
+  to: number;
+}
+
+/**
+ * The span moved, whole and by the fewest days, so that it meets the cycle [lo, hi] (offsets from
+ * today), as every list and search takes a cycle. Near a cycle's edges the seed's spans around
+ * today would lie wholly in the neighbouring cycle (a task due in five days, on the cycle's last
+ * day); a span that meets the cycle already keeps its days, so last week keeps its tasks.
+ */
+export function fitSpan(span: Span, lo: number, hi: number): Span & { shift: number } {
+  const shift = span.to < lo ? lo - span.to : span.from > hi ? hi - span.from : 0;
+  return { from: span.from + shift, to: span.to + shift, shift };
+}
+
+/**
+ * 张明远's "第N周工作总结" for the weeks (Monday to Sunday) from the cycle's first day, `lo` days from
+ * today, up to the week before last: each from the week's first day in the cycle to its Friday,
+ * done on its last day.
+ */
+export function weeklySummaries(lo: number, today: string): TaskSeed[] {
+  const weekday = (new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7;
+  const lastWeekMonday = -weekday - 7;
+  const seeds: TaskSeed[] = [];
+  for (let monday = lo - ((((lo + weekday) % 7) + 7) % 7), n = 1; monday < lastWeekMonday; monday += 7, n += 1) {
+    const from = Math.max(monday, lo);
+    const to = Math.max(from, monday + 4);
+    seeds.push({ name: `第${n}周工作总结`, owner: 'zmy', type: 2, from, to, doneDaysAgo: -to, tags: ['日常'] });
+  }
+  return seeds;
+}
+
+/** The current cycle's first and last day as offsets from today; null when no cycle holds today. */
+async function cycleBounds(trx: Trx, companyId: string, today: string): Promise<{ lo: number; hi: number } | null> {
+  const cycle = await trx
+    .selectFrom('cycles')
+    .select(['start_time', 'end_time'])
+    .where('company_id', '=', companyId)
+    .where('start_time', '<=', `${today} 23:59:59`)
+    .where('end_time', '>=', `${today} 00:00:00`)
+    .orderBy('start_time')
+    .executeTakeFirst();
+  return cycle === undefined ? null : { lo: daysBetween(today, cycle.start_time.slice(0, 10)), hi: daysBetween(today, cycle.end_time.slice(0, 10)) };
 }
 
 const TAG_TREE: Array<[string, string[]]> = [
@@ -79,7 +130,21 @@ export async function seedTaskList(trx: Trx, companyId: string, people: Map<stri
   const teams = new Map((await trx.selectFrom('teams').select(['id', 'name']).where('company_id', '=', companyId).execute()).map((t) => [t.name, t.id]));
   const today = timeText(now).slice(0, 10);
   const day = (offset: number) => addDays(today, offset);
-  for (const seed of seeds) {
+  const bounds = await cycleBounds(trx, companyId, today);
+  for (const given of seeds) {
+    const fitted = given.otherCycle === true || bounds === null ? { from: given.from, to: given.to, shift: 0 } : fitSpan(given, bounds.lo, bounds.hi);
+    const lo = bounds?.lo ?? -Infinity;
+    const seed: TaskSeed = {
+      ...given,
+      from: fitted.from,
+      to: fitted.to,
+      // Completed on a day the task and the cycle both hold, and never later than today.
+      doneDaysAgo: given.doneDaysAgo === undefined || given.otherCycle === true ? given.doneDaysAgo : Math.max(0, Math.min(given.doneDaysAgo, -fitted.from, -lo)),
+      subtasks: given.subtasks?.map((sub) => {
+        const moved = fitted.shift === 0 ? sub : { ...sub, from: sub.from + fitted.shift, to: sub.to + fitted.shift };
+        return { ...moved, from: Math.max(moved.from, fitted.from), to: Math.min(moved.to, fitted.to) };
+      }),
+    };
     const id = seed.id ?? crypto.randomUUID();
     const createdMs = Math.min(now - HOUR_MS, Date.parse(`${day(seed.from)}T09:00:00+08:00`) - DAY_MS);
     const createdAt = timeText(createdMs);
@@ -193,6 +258,11 @@ export async function seedTasks(trx: Trx, people: Map<string, string>, mainObjec
     { name: '市场活动预算审批', owner: 'fj', type: 2, from: 0, to: 5 },
     { name: '市场部人员调整方案', owner: 'fj', type: 2, from: -2, to: 8, private: true },
   ];
+  // A summary for each week of the cycle before last week, done by its Friday, so that the weekly
+  // review has figures from the cycle's first week on (the tasks above lie around today).
+  const today = timeText(now).slice(0, 10);
+  const bounds = await cycleBounds(trx, companyId, today);
+  if (bounds !== null) seeds.push(...weeklySummaries(bounds.lo, today));
   await seedTaskList(trx, companyId, people, seeds, now, tags);
 
   // The comment thread and a few more entries of DEMO_TASK_ID.

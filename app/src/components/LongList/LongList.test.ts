@@ -49,6 +49,20 @@ describe('LongList', () => {
     expect(wrapper.findAll('p')).toHaveLength(75);
   });
 
+  it('a list reloaded in place keeps the rows already shown', async () => {
+    const items = ref(rowsOf(90));
+    const Host = defineComponent({
+      setup: () => () =>
+        h(LongList<{ id: string; name: string }>, { items: items.value, itemKey: 'id', keepRows: true }, { default: ({ item }: { item: { name: string } }) => h('p', item.name) }),
+    });
+    const wrapper = mount(Host);
+    observed.at(-1)!.fire(true);
+    await nextTick();
+    items.value = rowsOf(89);
+    await nextTick();
+    expect(wrapper.findAll('p')).toHaveLength(60);
+  });
+
   it('a new answer starts again from the top', async () => {
     const { wrapper, items } = host(rowsOf(90));
     observed.at(-1)!.fire(true);

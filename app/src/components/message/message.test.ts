@@ -129,7 +129,9 @@ describe('message thread: loading and display', () => {
       expect(first.find('.message-reply [data-testid="avatar-badge"]').text()).toBe('王');
       await linkIn(first, '收起回复').trigger('click');
       expect(first.find('.message-replies').exists()).toBe(false);
-      expect(linkIn(item(w, 1), '回复(0)')).toBeTruthy();
+      // Without replies the switch opens no empty box.
+      await linkIn(item(w, 1), '回复(0)').trigger('click');
+      expect(item(w, 1).find('.message-replies').exists()).toBe(false);
     } finally {
       vi.useRealTimers();
     }

@@ -132,8 +132,11 @@ describe('home tab', () => {
     await navs[1].trigger('click');
     expect(names()).toEqual(['王强']);
     expect(navs[1].attributes('aria-selected')).toBe('true');
+    expect(wrapper!.find('[data-testid=people-empty]').exists()).toBe(false);
     await navs[2].trigger('click');
     expect(names()).toEqual([]);
+    // An empty relation says so instead of leaving a blank area.
+    expect(text('people-empty')).toBe('暂无数据');
     props.refreshSignal = false;
     await flushPromises();
     expect(names()).toEqual(['刘芳', '孙丽']);

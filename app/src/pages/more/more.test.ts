@@ -40,14 +40,15 @@ describe('More sheet', () => {
   it.each([
     ['讨论板', '/pages_module/discussion/main-discussion'],
     ['仪表盘', '/pages_module/dashboard/dashboard'],
-  ])('%s pushes %s and the sheet stays open underneath', async (name, path) => {
+  ])('%s pushes %s and the sheet closes first, telling the frame', async (name, path) => {
     const more = await openSheet();
     (more.vm as unknown as { open(): void }).open();
     await flushPromises();
     await more.findAll('.tab-more__item').find((i) => i.text() === name)!.trigger('click');
     expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/more/more', path]);
-    expect(sheetVisible()).toBe(true);
-    expect(more.emitted('closeMore')).toBeUndefined();
+    await flushPromises();
+    expect(sheetVisible()).toBe(false);
+    expect(more.emitted('closeMore')).toHaveLength(1);
   });
 
   it('raises closeMore when closed by a tap outside', async () => {

@@ -230,6 +230,23 @@ describe('task tab', () => {
     expect(top.query).toEqual({});
   });
 
+  it('a change on a card reloads in place: the pager, its page and the list boxes stay, never emptied on the way', async () => {
+    await openTab();
+    const pager = wrapper!.find('[data-testid=task-pager]').element;
+    const lists = wrapper!.findAll('.task-tab__list').map((list) => list.element);
+    const reload = deferred<ReturnType<typeof answer>>();
+    api.getMineTask.mockReturnValueOnce(reload.promise as never);
+    wrapper!.findAllComponents({ name: 'TaskCard' })[1].vm.$emit('refreshTask');
+    await flushPromises();
+    // While the answer is on its way the groups stay shown.
+    expect(headings()).toEqual(['今天截止:2', '本周截止:2']);
+    reload.resolve(answer(groups('今天截止', '本周截止')));
+    await flushPromises();
+    expect(api.getMineTask).toHaveBeenCalledTimes(2);
+    expect(wrapper!.find('[data-testid=task-pager]').element).toBe(pager);
+    expect(wrapper!.findAll('.task-tab__list').map((list) => list.element)).toEqual(lists);
+  });
+
   it('the calendar icon shows the calendar instead of the list and dims the scopes; a scope brings the list back', async () => {
     await openTab();
     await wrapper!.find('[data-testid=calendar-icon]').trigger('click');

@@ -74,6 +74,15 @@ describe('board list', () => {
     expect(wrapper.find('.main-discussion__new').exists()).toBe(true);
   });
 
+  it('a section without boards shows the empty state "暂无数据"; one with boards does not', async () => {
+    api.getAllDiscussion.mockResolvedValue(answer({ ...lists, listMyAnswer: [] }));
+    await open();
+    expect(wrapper.find('[data-testid=board-list-empty]').exists()).toBe(false);
+    await section('我收到的');
+    expect(topics()).toEqual([]);
+    expect(wrapper.find('[data-testid=board-list-empty]').text()).toBe('暂无数据');
+  });
+
   it('without a current cycle the page still lists, with open bounds', async () => {
     years.getCurrentCycle.mockResolvedValue(answer(null));
     await open();

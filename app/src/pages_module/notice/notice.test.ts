@@ -63,10 +63,15 @@ describe('notice page', () => {
     expect(rows[0].find('.notice__time').text()).toBe('2026-03-02 08:00:00');
   });
 
-  it('an empty answer shows an empty page', async () => {
-    api.getNoReadNotice.mockResolvedValue(answer([]));
+  it('an empty answer shows the empty state "暂无数据", and nothing is said while the answer is on its way', async () => {
+    let release!: () => void;
+    api.getNoReadNotice.mockReturnValue(new Promise((resolve) => (release = () => resolve(answer([])))));
     wrapper = await openOnTop(NoticePage, '/pages_module/notice/notice');
+    expect(wrapper.find('[data-testid=notice-empty]').exists()).toBe(false);
+    release();
+    await flushPromises();
     expect(wrapper.findAll('[data-testid=notice]')).toHaveLength(0);
+    expect(wrapper.find('[data-testid=notice-empty]').text()).toBe('暂无数据');
   });
 
   it('a tap replaces the notices by the item; a notice of another kind does nothing', async () => {

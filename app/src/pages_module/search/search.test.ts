@@ -122,12 +122,27 @@ describe('search page', () => {
     for (const [index, text] of expected.entries()) {
       await tabs()[index].trigger('click');
       expect(chosenTab()).toBe(index);
-      expect(wrapper!.find('[data-testid=search-results]').text()).toContain(text);
+      // Every tab stays in the page; only the chosen one is shown.
+      const shown = expected.map((_, i) => wrapper!.find(`[data-testid=search-tab-${i}]`).isVisible());
+      expect(shown).toEqual(expected.map((_, i) => i === index));
+      expect(wrapper!.find(`[data-testid=search-tab-${index}]`).text()).toContain(text);
     }
     expect(wrapper!.find('[data-testid=user-card-line]').text()).toBe('| 产品经理');
     await tabs()[3].trigger('click');
     await search('复盘');
     expect(chosenTab()).toBe(3);
+  });
+
+  it('a tab without results shows "暂无数据" once a search has answered, and only on that tab', async () => {
+    api.getSearchData.mockResolvedValue(answer(found({ listTasks: [], taskCount: 0 })) as never);
+    await open();
+    expect(wrapper!.find('[data-testid=search-empty]').exists()).toBe(false);
+    await search('发布');
+    expect(wrapper!.find('[data-testid=search-empty]').exists()).toBe(false);
+    await tabs()[2].trigger('click');
+    expect(wrapper!.find('[data-testid=search-empty]').text()).toBe('暂无数据');
+    await tabs()[3].trigger('click');
+    expect(wrapper!.find('[data-testid=search-empty]').exists()).toBe(false);
   });
 
   it('a key result opens its detail; a task change runs the last search again on the same tab', async () => {

@@ -225,6 +225,18 @@ describe('task editor, create mode', () => {
 });
 
 describe('task editor, edit and copy modes', () => {
+  it.each([
+    ['', undefined, '公开'],
+    ['?taskId=t1', 0, '公开'],
+    ['?taskId=t1', 1, '私密'],
+    ['?taskId=t1&isCopy=true', 1, '私密'],
+    ['?taskId=t1&isCopy=true', 0, '公开'],
+  ])('"模式" shows the mode of the task opened with %s (openStatus %s): %s', async (query, openStatus, shown) => {
+    if (openStatus !== undefined) api.getFirstTask.mockResolvedValue(answer(task({ openStatus })));
+    await open(query);
+    expect(row('mode').text()).toBe('模式' + shown);
+  });
+
   it('edit: loads the task, names its objective, keeps the link on save and goes back 2000 ms later', async () => {
     const { entry } = await open('?isShowNewsModules=true&taskId=t1');
     expect(entry.title).toBe('编辑任务');

@@ -3,7 +3,7 @@ import { IdParams, type ObjectiveDynamic } from '@rirezora/contract';
 import { callerOf } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 
-/** Activity entries of a task or a key result, oldest first. */
+/** Activity entries of a task (oldest first) or a key result (newest first). */
 export async function dynamicRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   // A task the caller may not see (private, foreign or gone) has no activity to show.
   app.get<{ Params: IdParams }>('/api/dynamics/task/:id', { schema: { params: IdParams } }, async (request): Promise<ObjectiveDynamic[]> => {

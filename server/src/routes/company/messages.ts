@@ -12,23 +12,20 @@ import { callerOf } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 import { badRequest } from '../../http/errors.js';
 import { done, refuse } from '../../http/respond.js';
-import { discussionMessageAccess } from './discussionAccess.js';
-
-const MESSAGE_TYPE_TASK = 2;
-const MESSAGE_TYPE_PROBLEM = 3;
+import { commentAccess } from './commentAccess.js';
 
 /** Comments and replies; the author is always the caller, never a body field. */
 export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { messages, users } = ctx.repos;
-  // Messages under a board's questions follow the board's rights.
-  const boards = discussionMessageAccess(ctx);
+  // A thread is read and written by whoever may see its item, a board question's by the board's people.
+  const access = commentAccess(ctx);
+  const { boards } = access;
 
   app.get<{ Querystring: ListMessageQuery }>('/api/messages', { schema: { querystring: ListMessageQuery } }, async (request): Promise<Comment[]> => {
     const caller = callerOf(request);
     const { objectid, type, orderType } = request.query;
-    // The thread of a task the caller may not see (private, foreign or gone) is empty.
-    if (type === MESSAGE_TYPE_TASK && (await ctx.repos.tasks.findRow(caller.companyId, objectid, caller.userId)) === undefined) return [];
-    if (type === DISCUSSION_MESSAGE_TYPE && !(await boards.mayRead(caller, objectid))) return [];
+    // The thread of an item the caller may not see (private, foreign or gone) is empty.
+    if (!(await access.mayRead(caller, type, objectid))) return [];
     return messages.list(caller.companyId, objectid, type, orderType === 1);
   });
 
@@ -36,13 +33,7 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     const caller = callerOf(request);
     const body = request.body;
     if (body.content.trim() === '') throw badRequest('评论内容不能为空');
-    if (body.messageType === MESSAGE_TYPE_TASK && (await ctx.repos.tasks.findRow(caller.companyId, body.objectId, caller.userId)) === undefined) {
-      throw badRequest('任务不存在');
-    }
-    if (body.messageType === DISCUSSION_MESSAGE_TYPE) await boards.assertMayWrite(caller, body.objectId);
-    if (body.messageType === MESSAGE_TYPE_PROBLEM && (await ctx.repos.problems.findRow(caller.companyId, body.objectId)) === undefined) {
-      throw badRequest('问题不存在或已删除');
-    }
+    await access.assertMayWrite(caller, body.messageType, body.objectId);
     // The app lists the author among `users`; anyone else listed (of the same company) is addressed.
     let atUserId: string | null = null;
     for (const { userId } of body.users ?? []) {
@@ -83,7 +74,9 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     if (content.trim() === '') throw badRequest('回复内容不能为空');
     const message = await messages.find(caller.companyId, messageId);
     if (message === undefined) throw badRequest('留言不存在');
-    if (message.message_type === DISCUSSION_MESSAGE_TYPE) await boards.assertMayWrite(caller, message.object_id);
+    // A reply is a write into the item's thread: the caller must see that item, as for a comment;
+    // under an item the caller may not see, the comment does not exist for them.
+    await access.assertMayWrite(caller, message.message_type, message.object_id, '留言不存在');
     const at = ctx.nowText();
     const id = await ctx.repos.transaction(async (tx) => {
       const added = await tx.messages.addReply(caller.companyId, messageId, caller.userId, content, at);

@@ -85,7 +85,7 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
       recipients: [ownerId],
       type,
       objectId: id,
-      text: (actor) => `${actor}把你设为${type === NOTICE_TYPE.objective ? '目标' : '关键结果'}「${name}」的负责人`,
+      text: (actor) => `${actor}把你设为${type === NOTICE_TYPE.objective ? '目标' : '成果'}「${name}」的负责人`,
       at,
     });
 
@@ -120,6 +120,7 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
 
   /** Name, period, owner, team and superior of a written objective; `selfId` when editing. */
   async function cleanObjective(caller: Caller, body: ObjectiveBody, selfId: string | null) {
+    if (body.isOpen === false) throw badRequest(MESSAGES.openOnly);
     const name = body.name.trim();
     if (name === '') throw badRequest(MESSAGES.objectiveName);
     const { startTime, endTime } = valueOf(checkPeriod(body.startTime, body.endTime));
@@ -334,7 +335,7 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
       superior_id: clean.superiorId,
       start_time: clean.startTime,
       end_time: clean.endTime,
-      is_open: request.body.isOpen === false ? 0 : 1,
+      is_open: 1,
       created_at: at,
       updated_at: at,
     });
@@ -362,7 +363,6 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
         const weight = valueOf(checkWeight(kr.objectiveKeyresultWeight.weightValue, before));
         if (weight !== before) weights.set(kr.id, weight);
       }
-      const isOpen = body.isOpen === undefined ? row.is_open : body.isOpen ? 1 : 0;
       const edited =
         weights.size > 0 ||
         clean.name !== row.name ||
@@ -371,8 +371,7 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
         clean.teamId !== row.team_id ||
         clean.superiorId !== row.superior_id ||
         clean.startTime !== row.start_time ||
-        clean.endTime !== row.end_time ||
-        isOpen !== row.is_open;
+        clean.endTime !== row.end_time;
       const ownerChanged = clean.ownerId !== row.owner_id;
       if (edited || ownerChanged) {
         const at = ctx.nowText();
@@ -389,7 +388,6 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
               superior_id: clean.superiorId,
               start_time: clean.startTime,
               end_time: clean.endTime,
-              is_open: isOpen,
               updated_at: at,
             },
             weights,

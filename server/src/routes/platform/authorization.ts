@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   AuthIdQuery,
   ChangeCompanyQuery,
@@ -33,7 +33,19 @@ const PROOF_NEEDED = '请先用当前手机号的验证码完成验证';
 /** The platform's sign-in account resource: sign-in, codes, password reset, phone / e-mail change, company switch. */
 export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { repos, limiters } = ctx;
-  const signedIn = { onRequest: requireCaller(ctx) };
+  const sessionCheck = requireCaller(ctx);
+  const signedIn = { onRequest: sessionCheck };
+
+  /** The caller the request's token names, or null: for a route that anyone may call. */
+  async function callerIfAny(request: FastifyRequest, reply: FastifyReply): Promise<Caller | null> {
+    if (request.headers.authorization === undefined) return null;
+    try {
+      await sessionCheck.call(app, request, reply);
+    } catch {
+      return null;
+    }
+    return request.caller;
+  }
   const logFault = (request: FastifyRequest) => (err: unknown) =>
     request.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'sms delivery failed');
 
@@ -98,17 +110,21 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
   });
 
   /**
-   * A right code answers a one-time ticket in `password`, never the stored password or its hash.
-   * The ticket resets the password once; while it is young and unused it is also the proof the
-   * signed-in account needs to change its phone or e-mail (one change).
+   * A right code answers a one-time ticket in `password`, never the stored password or its hash;
+   * the ticket resets the password once. Checked in a session of the phone's own account, the code
+   * also proves, to that session only, control of the phone for one change of the phone or e-mail.
+   * The two stay apart: a reset ticket never serves a change, so a code checked elsewhere (a
+   * recovery started on another device) lends nothing to whoever holds a stolen token.
    */
-  app.post<{ Body: CheckCodeBody }>('/api/authorization/check/verification', { schema: { body: CheckCodeBody } }, async (request) => {
+  app.post<{ Body: CheckCodeBody }>('/api/authorization/check/verification', { schema: { body: CheckCodeBody } }, async (request, reply) => {
     const { phone, code } = request.body;
     const account = await repos.authorizations.findByPhone(phone);
     if (account === undefined || !(await useCode(ctx, phone, code, 'registered'))) return refuse(CODE_REFUSED);
     const ticket = randomToken();
     const now = ctx.now();
     await repos.credentials.addTicket(account.id, digest(ticket), now, now + ctx.limits.ticketTtlMs);
+    const caller = await callerIfAny(request, reply);
+    if (caller !== null && caller.authorizationId === account.id) await repos.credentials.addChangeProof(account.id, caller.sessionId, now);
     return done<AuthRecord>('验证成功', { id: account.id, password: ticket });
   });
 
@@ -129,17 +145,16 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
     return done('密码重置成功', null);
   });
 
-  /** The young, unused ticket of the caller's own account that proves control of its current phone; else 400. */
-  async function changeProof(authorizationId: string) {
-    const now = ctx.now();
-    const ticket = await repos.credentials.freshTicket(authorizationId, now - ctx.limits.changeProofMs, now);
-    if (ticket === undefined) throw badRequest(PROOF_NEEDED);
-    return ticket;
+  /** The young, unused proof, made in the caller's own session, of control of the account's current phone; else 400. */
+  async function changeProof(caller: Caller) {
+    const proof = await repos.credentials.freshChangeProof(caller.authorizationId, caller.sessionId, ctx.now() - ctx.limits.changeProofMs);
+    if (proof === undefined) throw badRequest(PROOF_NEEDED);
+    return proof;
   }
 
   /** Uses the proof up and ends every other session of the account; the caller's own carries on. */
   async function afterChange(caller: Caller, proofId: string, change: () => Promise<void>) {
-    if (!(await repos.credentials.useTicket(proofId, ctx.now()))) throw badRequest(PROOF_NEEDED);
+    if (!(await repos.credentials.useChangeProof(proofId, ctx.now()))) throw badRequest(PROOF_NEEDED);
     await change();
     await repos.credentials.endSessions(caller.authorizationId, caller.sessionId);
   }
@@ -149,7 +164,7 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
     const { newPhone, oldPhone, newCode } = request.body;
     const account = await repos.authorizations.findById(caller.authorizationId);
     if (account === undefined) return refuse('原手机号不正确');
-    const proof = await changeProof(account.id);
+    const proof = await changeProof(caller);
     if (account.phone !== oldPhone) return refuse('原手机号不正确');
     if (!isMobileNumber(newPhone)) return refuse('请检查手机号是否填写正确!');
     if ((await repos.authorizations.findByPhone(newPhone)) !== undefined) return refuse('手机号已注册');
@@ -163,7 +178,7 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
     const email = request.body.email.trim().toLowerCase();
     const account = await repos.authorizations.findById(caller.authorizationId);
     if (account === undefined) return refuse('手机号不正确');
-    const proof = await changeProof(account.id);
+    const proof = await changeProof(caller);
     if (account.phone !== request.body.phone) return refuse('手机号不正确');
     if (!looksLikeEmail(email)) return refuse('请输入正确的邮箱地址');
     const holder = await repos.authorizations.findByEmail(email);

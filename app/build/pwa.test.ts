@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { NETWORK_ONLY, manifest, precached, pwaOptions, shellFiles } from './pwa';
+import { NETWORK_ONLY, SHELL_SCREENS, manifest, precached, pwaOptions, shellFiles, shellParts } from './pwa';
 
 // A small build manifest: the entry, the frame with a tab, a pushed screen, the charts behind a lazy import.
 const built = {
@@ -30,6 +33,48 @@ describe('the app shell', () => {
     ['assets/11-P.png', true],
   ])('%s is kept ahead of use: %s', (url, kept) => {
     expect(precached(url, shellFiles(built, ['src/pages/index/index.vue']))).toBe(kept);
+  });
+});
+
+describe('the precache list of a build', () => {
+  // A build where the sign-in page sits in the entry and the lazy-screen table in a shared chunk.
+  const build = (screens: readonly string[]) => ({
+    'index.html': { file: 'assets/index-E.js', isEntry: true },
+    '_labels-L.js': { file: 'assets/labels-L.js', imports: ['_rules-R.js'] },
+    '_rules-R.js': { file: 'assets/rules-R.js' },
+    'src/pages/header/user-info.vue': { file: 'assets/user-info-U.js' },
+    'src/pages_module/task/new-task.vue': { file: 'assets/new-task-T.js' },
+    ...Object.fromEntries(screens.map((key) => [key, { file: `assets/${path.basename(key)}-S.js` }])),
+  });
+  const chunk = (fileName: string, moduleIds: string[]) => ({ type: 'chunk', fileName, moduleIds });
+  const bundle = {
+    'assets/index-E.js': chunk('assets/index-E.js', ['/app/src/main.ts', '/app/src/pages/login/login.vue']),
+    'assets/labels-L.js': chunk('assets/labels-L.js', ['/app/src/common/labels.ts', '/app/src/screens.ts']),
+    'assets/user-info-U.js': chunk('assets/user-info-U.js', ['/app/src/pages/header/user-info.vue']),
+  };
+
+  async function precacheOf(screens: readonly string[]) {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'rirezora-pwa-'));
+    fs.mkdirSync(path.join(dist, '.vite'));
+    fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify(build(screens)));
+    const plugin = shellParts();
+    (plugin.generateBundle as unknown as (o: unknown, b: unknown) => void)({}, bundle);
+    const [transform] = pwaOptions(() => dist).workbox?.manifestTransforms ?? [];
+    const files = ['assets/index-E.js', 'assets/labels-L.js', 'assets/rules-R.js', 'assets/user-info-U.js', 'assets/new-task-T.js', 'index.html'];
+    try {
+      const out = await transform(files.map((url) => ({ url, revision: null, size: 1 })));
+      return out.manifest.map((entry) => entry.url).sort();
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  }
+
+  it('holds the chunks the shell parts were bundled into, with their imports, and no other screen', async () => {
+    expect(await precacheOf(SHELL_SCREENS)).toEqual(['assets/index-E.js', 'assets/labels-L.js', 'assets/rules-R.js', 'assets/user-info-U.js', 'index.html']);
+  });
+
+  it('stops the build when a shell screen is not in it', async () => {
+    await expect(precacheOf(SHELL_SCREENS.filter((key) => !key.endsWith('more.vue')))).rejects.toThrow(/src\/pages\/more\/more\.vue/);
   });
 });
 
@@ -68,10 +113,12 @@ describe('backend answers', () => {
 
   it('never fall back to the app page on a navigation', () => {
     const denied = options.workbox?.navigateFallbackDenylist ?? [];
-    for (const path of ['/rmqgateway/companyapi/api/users/1', '/v3/ip', '/openapi.json', '/admin/']) {
+    for (const path of ['/rmqgateway/companyapi/api/users/1', '/v3/ip', '/openapi.json', '/admin/', '/admin', '/robots.txt', '/assets/old-chunk.js', '/robots.txt?x=1']) {
       expect(denied.some((pattern) => pattern.test(path))).toBe(true);
     }
-    expect(denied.some((pattern) => pattern.test('/pages/index/index'))).toBe(false);
+    for (const path of ['/', '/?from=a.b', '/pages/index/index', '/pages_module/task/new-task', '/administration']) {
+      expect(denied.some((pattern) => pattern.test(path))).toBe(false);
+    }
   });
 });
 

@@ -5,29 +5,60 @@
 // and the company's data.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Plugin } from 'vite';
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 
 type BuildManifest = Record<string, { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }>;
 
-/** The screens a start needs at once: the sign-in page, the main frame with its side panel and tabs. */
+/** The main frame and its tabs: lazily loaded screens, each a chunk of its own. */
 export const SHELL_SCREENS = [
-  'src/pages/login/login.vue',
   'src/pages/index/index.vue',
-  'src/pages/header/user-info.vue',
   'src/pages/home/home.vue',
   'src/pages/objective/objective.vue',
   'src/pages/task/task.vue',
   'src/pages/ppp/ppp.vue',
   'src/pages/more/more.vue',
-  // The table of lazy screens: the frame is opened through it.
-  'src/screens.ts',
+  // Registers the worker itself at every start.
+  'src/kit/serviceWorker.ts',
 ];
+
+/**
+ * Also needed at a start, but a chunk of their own only when the bundler does not merge them into
+ * the entry or the frame: the sign-in page, the side panel, the table of lazy screens.
+ */
+export const SHELL_PARTS = ['src/pages/login/login.vue', 'src/pages/header/user-info.vue', 'src/screens.ts'];
 
 /** Addresses that belong to the backend or other services: always asked of the network. */
 export const NETWORK_ONLY = /^\/(rmqgateway\/|v3\/ip$|openapi\.json$)/;
 
+/** The built files that carry each of the shell parts, noted while the bundle is written. */
+const partFiles = new Map<string, string>();
+
+/** Notes which chunk each shell part was bundled into (the build manifest names chunks only by their own module). */
+export function shellParts(parts: readonly string[] = SHELL_PARTS): Plugin {
+  return {
+    name: 'rirezora:shell-parts',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      partFiles.clear();
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        for (const part of parts) {
+          if (item.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(`/${part}`))) partFiles.set(part, item.fileName);
+        }
+      }
+    },
+  };
+}
+
+/** Manifest keys of the chunks written to `files`. */
+export function keysOfFiles(manifest: BuildManifest, files: Iterable<string>): string[] {
+  const wanted = new Set(files);
+  return Object.keys(manifest).filter((key) => wanted.has(manifest[key].file));
+}
+
 /** Build files of the app shell: the entry and the shell screens with their static imports and styles. */
-export function shellFiles(manifest: BuildManifest, screens: readonly string[] = SHELL_SCREENS): Set<string> {
+export function shellFiles(manifest: BuildManifest, screens: readonly string[] = [...SHELL_SCREENS, ...SHELL_PARTS]): Set<string> {
   const files = new Set<string>();
   const seen = new Set<string>();
   const visit = (key: string) => {
@@ -89,14 +120,18 @@ export function pwaOptions(outDir: () => string): Partial<VitePWAOptions> {
       manifestTransforms: [
         async (entries) => {
           const built = JSON.parse(fs.readFileSync(path.join(outDir(), '.vite', 'manifest.json'), 'utf8')) as BuildManifest;
-          const shell = shellFiles(built);
+          // A shell screen renamed or moved would silently drop out of the offline start.
+          const missing = [...SHELL_SCREENS.filter((key) => !built[key]), ...SHELL_PARTS.filter((part) => !partFiles.has(part))];
+          if (missing.length) throw new Error(`the app shell names modules the build does not have: ${missing.join(', ')}`);
+          const shell = shellFiles(built, [...SHELL_SCREENS, ...keysOfFiles(built, partFiles.values())]);
           return { manifest: entries.filter((entry) => precached(entry.url, shell)) };
         },
       ],
       // Hashed names change with their content: no need to bust them.
       dontCacheBustURLsMatching: /^assets\//,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [NETWORK_ONLY, /^\/admin(\/|$)/],
+      // The backend, the back office and addresses of files (robots.txt, a missing chunk) are not the app.
+      navigateFallbackDenylist: [NETWORK_ONLY, /^\/admin(\/|$)/, /^[^?]*\/[^/?]*\.[^/?]*(\?|$)/],
       cleanupOutdatedCaches: true,
       inlineWorkboxRuntime: true,
       // Backend answers match no route at all: the worker lets them through untouched, so they

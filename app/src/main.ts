@@ -33,7 +33,12 @@ function start(): void {
   // never competes with the start.
   // The native shell carries its files with it and is updated through its store.
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativeShell()) {
-    requestAnimationFrame(() => setTimeout(() => void import('./kit/serviceWorker').then((sw) => sw.startServiceWorker()), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        // Without the network and the worker's copy there is nothing to register: the next start does.
+        import('./kit/serviceWorker').then((sw) => sw.startServiceWorker(), () => undefined);
+      }, 0),
+    );
   }
 }
 

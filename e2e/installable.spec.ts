@@ -24,6 +24,12 @@ async function workerInControl(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
 }
 
+/** Waits until the worker has taken its copy of the app and is active (it controls the next start). */
+async function workerActive(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state)).toBe('activated');
+}
+
 /** Every address held in the page's caches. */
 async function cachedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -74,7 +80,8 @@ test('the manifest is served and valid, and Chromium finds the app installable',
 
 test('after one visit the app starts without a network, and signing in says the network is out', async ({ page, context, consoleErrors }) => {
   await page.goto('/');
-  await workerInControl(page);
+  await workerActive(page);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
 
   await context.setOffline(true);
   await openAndAgree(page);

@@ -107,6 +107,24 @@ describe('backend answers', () => {
     if (backend) expect(routes.filter((route) => matches(route, address))).toEqual([]);
   });
 
+  it('are sent past the worker by static routes where the browser has them', async () => {
+    expect(pwaOptions(() => 'dist').workbox?.importScripts).toEqual(['/sw-routes.js']);
+    let install: ((event: unknown) => void) | undefined;
+    const worker = { addEventListener: (type: string, listener: (event: unknown) => void) => type === 'install' && (install = listener) };
+    new Function('self', fs.readFileSync(path.join(import.meta.dirname, '..', 'public', 'sw-routes.js'), 'utf8'))(worker);
+    const added: Array<{ condition: { urlPattern: { pathname: string } }; source: string }> = [];
+    const waited: Promise<unknown>[] = [];
+    install?.({ addRoutes: async (routes: typeof added) => void added.push(...routes), waitUntil: (p: Promise<unknown>) => waited.push(p) });
+    await Promise.all(waited);
+    expect(added.map((route) => [route.condition.urlPattern.pathname, route.source])).toEqual([
+      ['/rmqgateway/*', 'network'],
+      ['/v3/ip', 'network'],
+      ['/openapi.json', 'network'],
+    ]);
+    // A browser without static routes installs the worker as before.
+    expect(() => install?.({ waitUntil: () => undefined })).not.toThrow();
+  });
+
   it('keeps only hashed files of the app once opened', () => {
     expect(routes.map((route) => [matches(route, 'https://app.example/assets/new-task-T.js'), matches(route, 'https://cdn.example/assets/x.js')])).toEqual([[true, false]]);
   });

@@ -134,6 +134,8 @@ export function pwaOptions(outDir: () => string): Partial<VitePWAOptions> {
       navigateFallbackDenylist: [NETWORK_ONLY, /^\/admin(\/|$)/, /^[^?]*\/[^/?]*\.[^/?]*(\?|$)/],
       cleanupOutdatedCaches: true,
       inlineWorkboxRuntime: true,
+      // Static routes for the backend's addresses, where the browser has them.
+      importScripts: ['/sw-routes.js'],
       // Backend answers match no route at all: the worker lets them through untouched, so they
       // reach the network as they would without it (and cost no step in the worker), and are never kept.
       runtimeCaching: [

@@ -136,6 +136,12 @@ test('更多 → 仪表盘: the cards match the figures of the current cycle, an
   await expect(screen(page).getByTestId('dashboard-team')).toHaveText('选择团队');
   await expectCards(page, expected);
   await expect(screen(page).getByTestId('table-members')).toHaveCount(0);
+  // The first row stands for the whole company: it counts what the cards count.
+  const firstObjectiveRow = screen(page).getByTestId('table-objectives').getByTestId('data-table-row').first();
+  await expect(firstObjectiveRow.locator('td:first-child')).toHaveText('RirezORA演示公司');
+  await expect(firstObjectiveRow.locator('td:nth-child(2)')).toHaveText(String(expected.objectivesNum));
+  const firstTaskRow = screen(page).getByTestId('table-tasks').getByTestId('data-table-row').first();
+  await expect(firstTaskRow.locator('td:nth-child(2)')).toHaveText(String(expected.tasksProgressCount.taskNum));
 
   // The objectives chart: one column per first-level team; a tap on the first shows its four lines.
   const chart = screen(page).locator('#stackBar0');

@@ -1,7 +1,7 @@
 // The settings pages reached from the side panel: profile, account security with a phone
 // change, notification preferences across an app start, and feedback.
 import type { Page } from '@playwright/test';
-import { test, expect, signInByApi, readSmsCode, smsCount, dropProvokedFailures } from './support/fixtures';
+import { test, expect, signInByApi, readSmsCode, smsCount } from './support/fixtures';
 
 const header = (page: Page) => page.getByTestId('header-user');
 const panel = (page: Page) => page.getByTestId('user-panel');
@@ -133,7 +133,7 @@ test('feedback: choose a category, type, submit and see the thanks', async ({ pa
   await expect(page.getByText('我们将尽快处理您所提出的问题和建议')).toBeVisible();
 });
 
-test('profile: a save the backend refuses (an empty name) says 更新失败 and stays in edit mode', async ({ page, consoleErrors }) => {
+test('profile: a save the backend refuses (an empty name) says why and stays in edit mode', async ({ page }) => {
   await signInByApi(page, '13800000009');
   await openSettings(page, '个人信息', '/pages_module/set/user-info');
   const profile = page.locator('.user-info');
@@ -144,7 +144,7 @@ test('profile: a save the backend refuses (an empty name) says 更新失败 and 
   const refused = page.waitForResponse((r) => r.url().endsWith('/api/users') && r.request().method() === 'PUT');
   await profile.getByRole('button', { name: '保存' }).click();
   expect((await refused).status()).toBe(400);
-  await expect(page.getByRole('status')).toHaveText('更新失败');
+  await expect(page.getByRole('status')).toHaveText('姓名不能为空');
   await expect(profile.getByRole('button', { name: '保存' })).toBeVisible();
 
   // Nothing was changed: back in view mode after a good save, the name is the old one.
@@ -152,7 +152,6 @@ test('profile: a save the backend refuses (an empty name) says 更新失败 and 
   await profile.getByRole('button', { name: '保存' }).click();
   await expect(page.getByRole('status')).toHaveText('更新成功');
   await expect(profile.locator('[data-field="cnName"]')).toHaveText(name);
-  dropProvokedFailures(consoleErrors, 400);
 });
 
 test('feedback: the text box takes 2000 characters, stops growing, and 确认提交 stays in view', async ({ page, consoleErrors }) => {

@@ -223,8 +223,10 @@ export type ObjectiveSelectionQuery = Static<typeof ObjectiveSelectionQuery>;
 
 /** Weights and milestone proportions are taken as numbers or numeric text. */
 const NumberLike = Type.Union([Type.Number({ minimum: -1e12, maximum: 1e12 }), Type.String({ maxLength: 32 })]);
+/** The largest size of a KPI value (start, target, bounds, present), either sign. */
+export const KPI_VALUE_LIMIT = 1e15;
 /** KPI values are text; numbers are taken too. */
-const KpiValue = Type.Union([Type.String({ maxLength: 32 }), Type.Number({ minimum: -1e15, maximum: 1e15 })]);
+const KpiValue = Type.Union([Type.String({ maxLength: 32 }), Type.Number({ minimum: -KPI_VALUE_LIMIT, maximum: KPI_VALUE_LIMIT })]);
 const Ignored = Type.Optional(Type.Unknown());
 
 export const WeightBody = Type.Object({

@@ -32,7 +32,8 @@ export type User = Static<typeof User>;
 /** The profile page sends the whole record back; only the editable fields are taken. */
 export const UpdateUserBody = Type.Object({
   id: Id,
-  cnName: Type.Optional(Type.String({ minLength: 1, maxLength: 50 })),
+  // An empty or blank name is refused by the route in words the profile page can show.
+  cnName: Type.Optional(Type.String({ maxLength: 50 })),
   sex: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
   phone: Type.Optional(Type.String({ maxLength: 32 })),
   email: Type.Optional(Type.String({ maxLength: 254 })),

@@ -5,6 +5,7 @@ import { test as base, expect, type Page, type APIRequestContext } from '@playwr
 import { readFileSync, existsSync } from 'node:fs';
 import { SMS_SINK_FILE } from './env';
 import { describeFindings, watchAccessibility, type A11yChecker } from './a11y';
+import { watchRefusals, type RefusalLedger } from './refusals';
 
 export { expect };
 
@@ -12,18 +13,25 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Rirezora2026';
 /** The demo account: belongs to the demo company and to a second company. */
 export const DEMO_PHONE = '13800000001';
 
-export const test = base.extend<{ consoleErrors: string[]; a11y: A11yChecker }>({
+export const test = base.extend<{ consoleErrors: string[]; a11y: A11yChecker; refusals: RefusalLedger }>({
+  refusals: async ({ page }, use) => {
+    await use(await watchRefusals(page));
+  },
+  // Any console error fails the journey, except the browser's line for a command the backend
+  // refused when the page explained it: the refusal's own message (or, for an answer without
+  // one, the page's failure text) was on screen in a toast after the answer came.
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, refusals }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error' || (message.type() === 'warning' && message.text().includes('[Vue warn]'))) {
           errors.push(message.text());
+          refusals.noteLine(message.text(), message.location().url);
         }
       });
       page.on('pageerror', (error) => errors.push(String(error)));
       await use(errors);
-      expect(errors, 'console errors during the journey').toEqual([]);
+      expect(refusals.unexplained(errors), 'console errors during the journey').toEqual([]);
     },
     { auto: true },
   ],

@@ -8,6 +8,7 @@ import { createContext, DEFAULT_LIMITS, type AppContext, type Limits } from './c
 import { refreshChanges, type Db } from './db/open.js';
 import { inlineScriptHashes, inlineStyleHashes, registerAppFiles } from './http/appFiles.js';
 import { registerJsonBodies } from './http/body.js';
+import { registerCompression } from './http/compression.js';
 import { registerErrorHandling } from './http/errors.js';
 import { refuseNonFiniteNumbers } from './http/numbers.js';
 import { policyOrigin } from './http/origin.js';
@@ -52,6 +53,8 @@ export interface BuildOptions {
    */
   connectOrigins?: string[];
   timeouts?: Partial<Timeouts>;
+  /** Answers over 1 kB go compressed (brotli or gzip, as the client accepts); off behind a proxy that compresses. On unless false. */
+  compression?: boolean;
 }
 
 /** How long a client may take to send a request: its headers, and the whole request with its body. */
@@ -174,6 +177,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onRequest', async (request) => {
     if (isApiPath(request.url)) await refreshChanges(options.db);
   });
+  // Before any route, so that every answer passes the compression hook.
+  await registerCompression(app, options.compression !== false);
   registerJsonBodies(app, BODY_LIMIT);
   refuseNonFiniteNumbers(app);
   refuseNulCharacters(app);

@@ -18,8 +18,23 @@ describe('readSettings', () => {
       limits: { loginPerAccount: undefined, loginPerIp: undefined, smsPerIp: undefined },
       synchronous: 'FULL',
       timeouts: { headersMs: undefined, requestMs: undefined },
+      compression: true,
       connectOrigins: [],
     });
+  });
+
+  it.each([
+    ['off', false],
+    [' OFF ', false],
+    ['false', false],
+    ['on', true],
+    ['1', true],
+  ])('reads COMPRESSION %j', (value, on) => {
+    expect(readSettings({ COMPRESSION: value }).compression).toBe(on);
+  });
+
+  it.each(['no', 'gzip', 'of'])('refuses COMPRESSION %j', (value) => {
+    expect(() => readSettings({ COMPRESSION: value })).toThrow(/COMPRESSION/);
   });
 
   it.each([

@@ -28,6 +28,8 @@ export interface Settings {
   synchronous: Synchronous;
   /** Time-outs for receiving a request; unset keeps the built-in defaults. */
   timeouts: { headersMs?: number; requestMs?: number };
+  /** Whether answers over 1 kB go compressed; off behind a proxy that compresses. */
+  compression: boolean;
   /** Origins the served app was built to call besides this server (its backend, its IP-location service). */
   connectOrigins: string[];
 }
@@ -79,6 +81,14 @@ function urlSetting(value: string | undefined): string | undefined {
   return given;
 }
 
+function switchSetting(name: string, value: string | undefined, fallback: boolean): boolean {
+  const given = nonEmpty(value)?.trim().toLowerCase();
+  if (given === undefined) return fallback;
+  if (['on', 'true', '1'].includes(given)) return true;
+  if (['off', 'false', '0'].includes(given)) return false;
+  throw new Error(`${name} must be on or off, got "${value}"`);
+}
+
 function originSetting(name: string, value: string | undefined): string[] {
   const given = nonEmpty(value);
   if (given === undefined) return [];
@@ -114,6 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       headersMs: countSetting('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS),
       requestMs: countSetting('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS),
     },
+    compression: switchSetting('COMPRESSION', env.COMPRESSION, true),
     // The same variables the app's build reads: one environment configures both halves.
     connectOrigins: [
       ...originSetting('VITE_BACKEND_ORIGIN', env.VITE_BACKEND_ORIGIN),

@@ -8,6 +8,7 @@ import { seedDemo } from '../src/seed/seed.js';
 import { memorySmsSink } from '../src/sms/sink.js';
 import { createTestDatabase, onPostgres } from './engine.js';
 import { call, COMPANY, DEMO_PASSWORD, signIn, START } from './helpers.js';
+import { createTask } from './taskHelpers.js';
 
 const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -68,6 +69,28 @@ describe('two processes on one database', () => {
     expect((await call(b, 'PUT', `${COMPANY}/api/users`, { token: atB.token, body: { id: atB.userId, position: '总经理' } })).status).toBe(200);
     await otherProcessCatchesUp();
     expect(await position(a, atA.token)).toBe('总经理');
+  });
+
+  it('answer remembered task lists and searches anew right after the other one adds a task', async () => {
+    const [a, b] = await twoProcesses();
+    const atA = await signIn(a, '13800000001');
+    const atB = await signIn(b, '13800000001');
+    const name = '两处进程检验任务';
+    const reads: Array<[string, 'GET' | 'POST', string, unknown]> = [
+      ['my tasks', 'POST', `${COMPANY}/api/tasks/mine`, { sourceType: 0 }],
+      ['search', 'GET', `${COMPANY}/api/search/all?keytext=${encodeURIComponent(name)}`, undefined],
+      ['search, short keyword', 'GET', `${COMPANY}/api/search/all?keytext=${encodeURIComponent(name.slice(0, 2))}`, undefined],
+    ];
+    const shows = async () => {
+      const seen: Record<string, boolean> = {};
+      for (const [label, method, url, body] of reads) seen[label] = (await call(b, method, url, { token: atB.token, body })).text.includes(name);
+      return seen;
+    };
+    expect(await shows()).toEqual({ 'my tasks': false, search: false, 'search, short keyword': false });
+    expect(await shows()).toEqual({ 'my tasks': false, search: false, 'search, short keyword': false });
+    expect((await createTask(a, atA, { name })).name).toBe(name);
+    await otherProcessCatchesUp();
+    expect(await shows()).toEqual({ 'my tasks': true, search: true, 'search, short keyword': true });
   });
 
   it('refuse a session in one right after the other ends it', async () => {

@@ -22,13 +22,14 @@ afterAll(() => counted.close());
 
 /**
  * Queries one read issues. The session check is remembered until the database changes, so each read
- * is counted the second time it is made: the board reads themselves are never remembered.
+ * is counted the second time it is made. The board list is remembered too, keyed by its period: it is
+ * counted asking `again`, an equal period written otherwise, whose answer is read afresh.
  */
-async function count(method: 'GET' | 'POST', path: string, body?: unknown): Promise<number> {
+async function count(method: 'GET' | 'POST', path: string, body?: unknown, again: unknown = body): Promise<number> {
   await call(app, method, `${COMPANY}${path}`, { token: zhang.token, body });
   let status = 0;
   const queries = await counted.queriesOf(async () => {
-    status = (await call(app, method, `${COMPANY}${path}`, { token: zhang.token, body })).status;
+    status = (await call(app, method, `${COMPANY}${path}`, { token: zhang.token, body: again })).status;
   });
   expect(status).toBe(200);
   return queries;
@@ -89,18 +90,20 @@ describe('query count of board reads', () => {
   it('is the same for the seed and for 150 more boards, and for a board of 2 questions and one of 30', async () => {
     const seeded = ((await call(app, 'POST', `${COMPANY}/api/discussions/all`, { token: zhang.token, body: period })).body as DiscussionLists).listMySponor;
     const small = seeded.find((b) => b.status === 4)?.id ?? '';
-    const reads = (board: string): Array<[string, 'GET' | 'POST', string, unknown]> => [
-      ['list', 'POST', '/api/discussions/all', period],
+    const samePeriod = { ...period, endTime: '2026-06-30 23:59:58' };
+    expect(await count('POST', '/api/discussions/all', period)).toBe(0);
+    const reads = (board: string): Array<[string, 'GET' | 'POST', string, unknown, unknown?]> => [
+      ['list', 'POST', '/api/discussions/all', period, samePeriod],
       ['detail', 'GET', `/api/discussions/${board}`, undefined],
       ['messages of its questions', 'GET', `/api/messages/discussion/${board}`, undefined],
     ];
     const before: Record<string, number> = {};
-    for (const [name, method, path, body] of reads(small)) before[name] = await count(method, path, body);
+    for (const [name, method, path, body, again] of reads(small)) before[name] = await count(method, path, body, again);
 
     await addBoards(149, 3);
     const [big] = await addBoards(1, 30);
     const after: Record<string, number> = {};
-    for (const [name, method, path, body] of reads(big)) after[name] = await count(method, path, body);
+    for (const [name, method, path, body, again] of reads(big)) after[name] = await count(method, path, body, again);
 
     const listed = ((await call(app, 'POST', `${COMPANY}/api/discussions/all`, { token: zhang.token, body: period })).body as DiscussionLists).listMySponor;
     expect(listed.length).toBe(seeded.length + 150);

@@ -285,8 +285,11 @@ describe('reads on the demo seed', () => {
     expect((await call(t.app, 'GET', `${PLATFORM}/api/templatecategorys/templatekpicontents/company/${hanCompany}`)).status).toBe(401);
   });
 
-  it("gives people their figures from their own objectives of the current cycle", async () => {
-    const owned = (await mine(zhang, zhang.userId, q2())).ownerObjectives.objectives;
+  it("gives people their figures from their own unfrozen objectives of the current cycle", async () => {
+    const all = (await mine(zhang, zhang.userId, q2())).ownerObjectives.objectives;
+    // A frozen objective counts in no one's figures, as on the dashboard.
+    const owned = all.filter((o) => o.status !== 2);
+    expect(owned.length).toBeLessThan(all.length);
     const me = (await get(zhang, `/api/users/${zhang.userId}`)).body as { progress: number; alignRate: number; progressStatus: number };
     expect(me.progress).toBeCloseTo(owned.reduce((sum, o) => sum + o.targetProgress, 0) / owned.length, 9);
     expect(me.alignRate).toBeCloseTo(owned.filter((o) => o.objectiveDataId !== EMPTY_GUID).length / owned.length, 9);
@@ -476,7 +479,8 @@ describe('writes', () => {
       ['a start after the end', { startTime: '2026-07-01 00:00:00' }, '时间范围设置有误'],
       ['no KPI part', { objectiveKeyresultKpi: null }, '请完善kpi指标信息'],
       ['a non-numeric target', { objectiveKeyresultKpi: kpi({ targetValue: '很多' }) }, 'kpi指标值必须是数字'],
-      ['a negative present value', { objectiveKeyresultKpi: kpi({ presentValue: '-5' }) }, '当前值必须是不小于0的数字'],
+      ['a non-numeric present value', { objectiveKeyresultKpi: kpi({ presentValue: 'abc' }) }, '当前值必须是数字'],
+      ['a present value past the size limit', { objectiveKeyresultKpi: kpi({ presentValue: '-2e15' }) }, '当前值必须是数字'],
       ['an unknown unit', { objectiveKeyresultKpi: kpi({ calculationUnit: '斤' }) }, '计量单位无效'],
       ['a standard outside the codes', { objectiveKeyresultKpi: kpi({ standard: 2 }) }, null],
       ['both bounds off', { objectiveKeyresultKpi: kpi({ standard: 1, isMax: false, isMin: false }) }, '最大值最小值至少选择一个'],
@@ -493,6 +497,18 @@ describe('writes', () => {
       const res = await post(zhang, '/api/objectives/keyresults', keyresultBody(objective.id, zhang.userId, changes as Record<string, unknown>));
       expect(res.status).toBe(400);
       expect(res.body).toMatchObject({ state: 0, message: message ?? expect.any(String) });
+    });
+
+    it('a KPI may run below zero: from -10 to 5, updated to -4, is saved and counted', async () => {
+      const objective = (await post(zhang, '/api/objectives', objectiveBody(zhang.userId))).body as ObjectiveRecord;
+      const created = await post(zhang, '/api/objectives/keyresults', keyresultBody(objective.id, zhang.userId, { objectiveKeyresultKpi: kpi({ startValue: '-10', targetValue: '5', presentValue: '-10' }) }));
+      expect(created.status).toBe(200);
+      const kr = await keyresult(zhang, (created.body as Keyresult).id);
+      const updated = await put(zhang, `/api/objectives/keyresults/${kr.id}`, { ...kr, objectiveKeyresultKpi: { ...kr.objectiveKeyresultKpi, presentValue: '-4' }, content: '回升' });
+      expect(updated.status).toBe(200);
+      expect(updated.body).toMatchObject({ objectiveKeyresultKpi: { startValue: '-10', targetValue: '5', presentValue: '-4' } });
+      // Six of the fifteen steps from -10 to 5.
+      expect((updated.body as Keyresult).progress).toBeCloseTo(0.4, 5);
     });
 
     it('weights: number or numeric text answered as numbers, 0 allowed, negative or non-numeric refused, other ids ignored', async () => {

@@ -81,7 +81,11 @@ describe('queries per read', () => {
     // search adds one read (rows with a window count) of each of its other five kinds; with nothing
     // found, nothing else.
     expect(cold[0]).toBeLessThanOrEqual(r[0] === 'search' ? 8 + 5 : 8);
-    if (r[0] === 'search') expect(warm[0]).toBe(5);
+    if (r[0] !== 'search') return;
+    // A search asked again is remembered whole; another keyword finding nothing costs its five kinds.
+    expect(warm[0]).toBe(0);
+    const other: Read = ['search', 'GET', () => '/api/search/all?keytext=%E8%B5%B5'];
+    expect([await small.count(() => read(small, other)), await big.count(() => read(big, other))]).toEqual([5, 5]);
   });
 });
 

@@ -155,7 +155,8 @@ describe('users', () => {
 
   it.each([
     ["someone else's record", async (s: Session) => ({ ...(await me(t.app, s)), id: await userIdByName(t.app, s, '李建国') }), '只能修改自己的个人信息'],
-    ['an empty name', async (s: Session) => ({ ...(await me(t.app, s)), cnName: '   ' }), '姓名不能为空'],
+    ['a blank name', async (s: Session) => ({ ...(await me(t.app, s)), cnName: '   ' }), '姓名不能为空'],
+    ['an empty name', async (s: Session) => ({ ...(await me(t.app, s)), cnName: '' }), '姓名不能为空'],
     ['a sex code of 2', async (s: Session) => ({ ...(await me(t.app, s)), sex: 2 }), undefined],
   ])('refuses to save %s with 400', async (_case, build, message) => {
     t = await startApp();

@@ -382,7 +382,8 @@ describe('no route answers 500 to bad input', () => {
     expect(failures).toEqual([]);
     // The teams are still there.
     const whole = await call(t.app, 'POST', url, { token: session.token, body: period });
-    expect((whole.body as { subTeamObjectivesCount: unknown[] }).subTeamObjectivesCount).toHaveLength(4);
+    // The company's own row, then its four first-level teams.
+    expect((whole.body as { subTeamObjectivesCount: unknown[] }).subTeamObjectivesCount).toHaveLength(5);
   });
 
   it('survives problem-shaped hostile input on the problem and weekly review routes: bounds, wrong types, bad times, foreign ids', async () => {

@@ -95,6 +95,20 @@ describe('search', () => {
     expect((await search(zhang, 'GAMMA')).listDiscussion.map((b) => b.id)).toContain(sent.id);
   });
 
+  // Keywords of three characters or more go through the text index, shorter ones are tested on
+  // every row: the answers are the same either way.
+  it.each([
+    ['Latin letters in any case', '版本ZetaX发布', 'zetax', true],
+    ['other letters only in their own case', '测试ÄÖÜ记录', 'äöü', false],
+    ['other letters in their own case', '测试ÄÖÜ记录', 'ÄÖÜ', true],
+    ['a double quote', '说"明"书三', '"明"书', true],
+    ['a keyword of two characters', '周报汇编三', '汇编', true],
+    ['a keyword longer than any name', '周报汇编四', '周报汇编四五', false],
+  ])('%s: a task named %j, searched by %j, found: %s', async (_case, name, keyword, found) => {
+    const task = await createTask(t.app, zhang, { name });
+    expect((await search(zhang, keyword)).listTasks.map((x) => x.id).includes(task.id)).toBe(found);
+  });
+
   it('lists the 50 newest matches and counts all of them', async () => {
     for (let i = 0; i < 55; i += 1) {
       const id = crypto.randomUUID();

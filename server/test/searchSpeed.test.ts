@@ -67,6 +67,10 @@ it('reads each kind with one query, and what its records carry with one per tabl
       found = (await call(counted.app, 'GET', `${COMPANY}/api/search/all`, { token: counted.zhang.token, query })).body as SearchResult;
     };
     await search();
+    // Asked again, the answer is remembered whole.
+    expect(await counted.queriesOf(search)).toBe(0);
+    // The same period written a second shorter is another question: its answer is read afresh.
+    query.endTime = query.endTime.replace(/:59$/, ':58');
     const warm = await counted.queriesOf(search);
     expect([found?.objectiveCount, found?.objectiveKeyresultCount, found?.taskCount, found?.discussionCount, found?.problemCount]).toEqual([1, 1, 1, 1, 1]);
     // Objectives 3 (rows, key results, milestones), key results 2 (rows, milestones), tasks 1,

@@ -50,10 +50,11 @@ describe('statistics route', () => {
   it('answers the contract shapes: the company overview without members, the team overview with them', async () => {
     const whole = await figures(zhang, company());
     expect(whole.teamateCount).toBeUndefined();
-    expect(whole.subTeamObjectivesCount.map((r) => r.teamName)).toEqual(['总经办', '产品研发中心', '市场部', '人力行政部']);
-    expect(whole.taskCount.map((r) => r.teamName)).toEqual(['总经办', '产品研发中心', '市场部', '人力行政部']);
+    // The company itself first, then its first-level teams; a team first, then the teams below it.
+    expect(whole.subTeamObjectivesCount.map((r) => r.teamName)).toEqual(['RirezORA演示公司', '总经办', '产品研发中心', '市场部', '人力行政部']);
+    expect(whole.taskCount.map((r) => r.teamName)).toEqual(['RirezORA演示公司', '总经办', '产品研发中心', '市场部', '人力行政部']);
     const rd = await figures(zhang, team(await teamId('产品研发中心')));
-    expect(rd.subTeamObjectivesCount.map((r) => r.teamName)).toEqual(['产品部', '前端组', '后端组']);
+    expect(rd.subTeamObjectivesCount.map((r) => r.teamName)).toEqual(['产品研发中心', '产品部', '前端组', '后端组']);
     // Own team first in tree order (the centre, then 产品部, 前端组 with 移动端小组, 后端组), list order within.
     expect(rd.teamateCount?.map((m) => m.ownerName)).toEqual(['张明远', '陈思远', '刘芳', '赵磊', '孙丽', '周杰', '吴敏', '郑浩']);
     // The app sends bare dates too, and a missing team id or list reads as the whole company.
@@ -92,7 +93,7 @@ describe('statistics route', () => {
     expect(await figures(zhang, team(foreign))).toEqual(emptyStatistics({ kind: 'team', teamId: foreign }));
     // And the other way round: the second company sees only its own records.
     const theirs = await figures(han, company(Q2, [mkt]));
-    expect(theirs.subTeamObjectivesCount.map((r) => r.teamName)).toEqual(['管理层', '研发部']);
+    expect(theirs.subTeamObjectivesCount.map((r) => r.teamName)).toEqual(['星河科技有限公司', '管理层', '研发部']);
     expect(theirs.objectivesNum).toBe(1);
     expect(await figures(han, team(mkt))).toEqual(emptyStatistics({ kind: 'team', teamId: mkt }));
   });
@@ -133,7 +134,7 @@ describe('demo statistics', () => {
     for (const name of ['总经办', '产品研发中心', '市场部']) expect([name, rows.get(name)?.every((n) => n > 0)]).toEqual([name, true]);
     expect(whole.alignObjectivesNum).toBeGreaterThan(0);
     expect(whole.alignObjectivesNum).toBeLessThan(whole.objectivesNum);
-    const hr = 3;
+    const hr = 4;
     expect([whole.subTeamObjectivesCount[hr].objectiveNum, whole.subTeamKeyresultsCount[hr].keyresultsNum, whole.taskCount[hr].taskNum]).toEqual([0, 0, 0]);
     const frozen = await t.db.selectFrom('objectives').select('id').where('company_id', '=', demoCompanyId).where('status', '=', 2).execute();
     expect(frozen).toHaveLength(1);

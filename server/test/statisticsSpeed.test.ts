@@ -1,6 +1,6 @@
-// The statistics route reads a fixed number of queries whatever the company's size, and a
-// company overview of a generated company (1,000 people, 5,000 objectives with 10,000 key
-// results, 20,000 tasks, all in the current cycle) answers quickly.
+// The statistics route reads a fixed number of queries whatever the company's size, a remembered
+// answer none, and a company overview of a generated company (1,000 people, 5,000 objectives with
+// 10,000 key results, 20,000 tasks, all in the current cycle) answers quickly.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -182,7 +182,15 @@ async function generateCompany(): Promise<{ companyId: string; teamIds: string[]
   return { companyId, teamIds: teams.filter((t) => t.parent_id === null).map((t) => t.id) };
 }
 
-async function timed(session: Session, body: unknown): Promise<{ ms: number; answer: Overall; queries: number }> {
+interface Timed {
+  answer: Overall;
+  /** The first read after a change: nothing of it is remembered. */
+  cold: { ms: number; queries: number };
+  /** The same read again: the remembered answer. */
+  warm: { ms: number; queries: number };
+}
+
+async function timed(session: Session, body: unknown): Promise<Timed> {
   const ask = () =>
     app.inject({
       method: 'POST',
@@ -190,14 +198,21 @@ async function timed(session: Session, body: unknown): Promise<{ ms: number; ans
       headers: { authorization: `Bearer ${session.token}`, 'content-type': 'application/json' },
       payload: JSON.stringify(body),
     });
-  // The session check is remembered until the database changes: the read is counted once it is.
-  await ask();
-  const before = queries;
-  const started = performance.now();
-  const res = await ask();
-  const ms = performance.now() - started;
-  expect(res.statusCode).toBe(200);
-  return { ms, answer: res.json<Overall>(), queries: queries - before };
+  // Any write makes every remembered read stale; the session check is remembered again by another read.
+  await db.deleteFrom('settings').where('key', '=', 'no-such-setting').execute();
+  await app.inject({ method: 'GET', url: `${COMPANY}/api/years/cycles/current`, headers: { authorization: `Bearer ${session.token}` } });
+  const measure = async () => {
+    const before = queries;
+    const started = performance.now();
+    const res = await ask();
+    const ms = performance.now() - started;
+    expect(res.statusCode).toBe(200);
+    return { ms, queries: queries - before, answer: res.json<Overall>() };
+  };
+  const cold = await measure();
+  const warm = await measure();
+  expect(warm.answer).toEqual(cold.answer);
+  return { answer: cold.answer, cold: { ms: cold.ms, queries: cold.queries }, warm: { ms: warm.ms, queries: warm.queries } };
 }
 
 describe('statistics speed', () => {
@@ -205,10 +220,23 @@ describe('statistics speed', () => {
     const zhang = await signIn(app, '13800000001');
     const rd = (await db.selectFrom('teams').select('id').where('name', '=', '产品研发中心').executeTakeFirstOrThrow()).id;
     const small = {
-      company: (await timed(zhang, { ...Q2, teamId: EMPTY_GUID, extTeamIds: [] })).queries,
-      chosen: (await timed(zhang, { ...Q2, teamId: EMPTY_GUID, extTeamIds: [rd] })).queries,
-      team: (await timed(zhang, { ...Q2, teamId: rd, extTeamIds: [] })).queries,
+      company: (await timed(zhang, { ...Q2, teamId: EMPTY_GUID, extTeamIds: [] })).cold.queries,
+      chosen: (await timed(zhang, { ...Q2, teamId: EMPTY_GUID, extTeamIds: [rd] })).cold.queries,
+      team: (await timed(zhang, { ...Q2, teamId: rd, extTeamIds: [] })).cold.queries,
     };
+
+    // A second reader of a remembered scope counts only the tasks it may see: the objective sums,
+    // teams and people are the same for everyone.
+    const liu = await signIn(app, '13800000005');
+    const secondReader = async (body: unknown) => {
+      await timed(zhang, body);
+      await app.inject({ method: 'GET', url: `${COMPANY}/api/years/cycles/current`, headers: { authorization: `Bearer ${liu.token}` } });
+      const before = queries;
+      const res = await app.inject({ method: 'POST', url: `${COMPANY}/api/statistics/overall`, headers: { authorization: `Bearer ${liu.token}` }, payload: body as object });
+      expect(res.statusCode).toBe(200);
+      return queries - before;
+    };
+    expect([await secondReader({ ...Q2, teamId: EMPTY_GUID, extTeamIds: [] }), await secondReader({ ...Q2, teamId: rd, extTeamIds: [] })]).toEqual([1, 1]);
 
     const { teamIds } = await generateCompany();
     const boss = await signIn(app, BIG_PHONE);
@@ -217,25 +245,31 @@ describe('statistics speed', () => {
     for (let i = 0; i < 5; i += 1) runs.push(await timed(boss, whole));
     const chosen = await timed(boss, { ...Q2, teamId: EMPTY_GUID, extTeamIds: teamIds.slice(0, 3) });
     const team = await timed(boss, { ...Q2, teamId: teamIds[0], extTeamIds: [] });
-    const large = { company: runs[0].queries, chosen: chosen.queries, team: team.queries };
+    const large = { company: runs[0].cold.queries, chosen: chosen.cold.queries, team: team.cold.queries };
     expect(large).toEqual(small);
-    // Teams, objectives, key results, milestones and tasks (and people for a team).
-    expect(large).toEqual({ company: 5, chosen: 5, team: 6 });
+    // Teams, the company's name, the objectives with their key results and milestone sums, and the
+    // task counts (and people for a team); a remembered answer reads nothing.
+    expect(large).toEqual({ company: 4, chosen: 4, team: 5 });
+    expect([...runs, chosen, team].map((r) => r.warm.queries)).toEqual([0, 0, 0, 0, 0, 0, 0]);
 
     const answer = runs[0].answer;
     expectShape(OverallStatistics, answer);
     expect(answer.objectivesNum).toBe(OBJECTIVES - OBJECTIVES / 10);
     expect(answer.keyresultsNum).toBe(2 * answer.objectivesNum);
-    expect(answer.tasksProgressCount.taskNum).toBe(TASKS - TASKS / 10);
-    expect(answer.subTeamObjectivesCount).toHaveLength(10);
+    // Unfrozen tasks, less the private ones (every twentieth) of others: the first person owns every thousandth.
+    expect(answer.tasksProgressCount.taskNum).toBe(TASKS - TASKS / 10 - (TASKS / 20 - TASKS / 1000));
+    // The company's own row, then the ten first-level teams.
+    expect(answer.subTeamObjectivesCount).toHaveLength(11);
     expect(team.answer.teamateCount).toHaveLength(PEOPLE / 10);
 
-    const times = runs.map((r) => r.ms);
+    const times = runs.map((r) => r.cold.ms);
+    const warmTimes = runs.map((r) => r.warm.ms);
     console.info(
-      `statistics, ${PEOPLE} people / ${OBJECTIVES} objectives / ${TASKS} tasks: company overview ${times.map((ms) => ms.toFixed(1)).join(' / ')} ms, ` +
-        `three teams ${chosen.ms.toFixed(1)} ms, one team with members ${team.ms.toFixed(1)} ms; queries ${JSON.stringify(large)}`,
+      `statistics, ${PEOPLE} people / ${OBJECTIVES} objectives / ${TASKS} tasks: company overview cold ${times.map((ms) => ms.toFixed(1)).join(' / ')} ms, ` +
+        `remembered ${warmTimes.map((ms) => ms.toFixed(1)).join(' / ')} ms, three teams ${chosen.cold.ms.toFixed(1)} ms, one team with members ${team.cold.ms.toFixed(1)} ms; queries ${JSON.stringify(large)}`,
     );
-    // Alone it takes a quarter of a second; the bound leaves room for a machine busy with other suites.
+    // Alone a cold read takes a few tens of milliseconds; the bounds leave room for a machine busy with other suites.
     expect(Math.min(...times)).toBeLessThan(2000);
+    expect(Math.min(...warmTimes)).toBeLessThan(100);
   }, 120_000);
 });

@@ -10,10 +10,10 @@ import type {
   DiscussionPeriodBody,
   DiscussionShareBody,
 } from '@rirezora/contract';
-import { companyApi, withIds } from './request';
+import { companyApi, READ, withIds } from './request';
 
 export const discussionApi = {
-  getAllDiscussion: (period: DiscussionPeriodBody) => companyApi.post<DiscussionLists>('/api/discussions/all', period),
+  getAllDiscussion: (period: DiscussionPeriodBody) => companyApi.post<DiscussionLists>('/api/discussions/all', period, READ),
   /** A board the caller may not see answers the empty board (`id` ""). */
   getDiscussionDetail: (id: string) =>
     withIds([id], () => companyApi.get<DiscussionBoard>('/api/discussions/' + encodeURIComponent(id))),

@@ -12,7 +12,7 @@ import type {
   ObjectiveSelectionItem,
   TaskSummary,
 } from '@rirezora/contract';
-import { companyApi, withIds } from './request';
+import { companyApi, READ, withIds } from './request';
 
 /** The cycle a list is read for; an empty id leaves that bound open. */
 export interface ObjectiveFilter {
@@ -42,7 +42,7 @@ export const objectiveApi = {
   deleteObjectiveAttention: (id: string, userId: string) =>
     withIds([id, userId], () => companyApi.delete<unknown>('/api/objectives/' + id + '/attention/' + userId)),
   getObjectiveDynamics: (body: Record<string, never>, id: string) =>
-    withIds([id], () => companyApi.post<ListResult<ObjectiveDynamic>>('/api/objectives/' + id + '/dynamics', body)),
+    withIds([id], () => companyApi.post<ListResult<ObjectiveDynamic>>('/api/objectives/' + id + '/dynamics', body, READ)),
   /** A bare list, not a ListResult. */
   getLinkTasks: (id: string) => withIds([id], () => companyApi.get<TaskSummary[]>('/api/tasks/relation/' + id)),
   /** `objecitveId` (so spelled) is sent only when a non-empty id is known. */

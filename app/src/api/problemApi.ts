@@ -17,7 +17,7 @@ import type {
   ProblemStatus,
   ProblemTable,
 } from '@rirezora/contract';
-import { companyApi, withIds } from './request';
+import { companyApi, READ, withIds } from './request';
 
 const id = (value: string): string => encodeURIComponent(value);
 
@@ -25,9 +25,9 @@ export const problemApi = {
   /** Without `id` a new problem (a copy too), with `id` a change of that problem. */
   createNewProblem: (form: ProblemBody) => companyApi.post<ApiResult<ProblemItem | null>>('/api/problems', form),
   getProblemTable: (userId: string) => withIds([userId], () => companyApi.get<ProblemTable>('/api/problems', { userId })),
-  getMyProblem: (filter: ProblemListFilter) => companyApi.post<ProblemList>('/api/problems/my', filter),
-  getAnswerProblem: (filter: ProblemListFilter) => companyApi.post<ProblemList>('/api/problems/myanswer', filter),
-  getTeamProblem: (filter: ProblemListFilter) => companyApi.post<ProblemList>('/api/problems/all', filter),
+  getMyProblem: (filter: ProblemListFilter) => companyApi.post<ProblemList>('/api/problems/my', filter, READ),
+  getAnswerProblem: (filter: ProblemListFilter) => companyApi.post<ProblemList>('/api/problems/myanswer', filter, READ),
+  getTeamProblem: (filter: ProblemListFilter) => companyApi.post<ProblemList>('/api/problems/all', filter, READ),
   /** A missing or foreign id answers a record without fields. */
   getProblemById: (problemId: string) =>
     withIds([problemId], () => companyApi.get<ProblemItemOrEmpty>('/api/problems/' + id(problemId))),

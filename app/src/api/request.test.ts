@@ -10,7 +10,9 @@ import {
   SESSION_ENDED_MESSAGE,
   NETWORK_DOWN_MESSAGE,
   refusalMessage,
+  showFailureText,
   withIds,
+  READ,
 } from './request';
 import { storage } from '../kit/storage';
 import { openDialogs, answerDialog, shownToast } from '../kit/feedback';
@@ -272,6 +274,57 @@ describe('requests that cannot reach the backend', () => {
     answer = given;
     await companyApi.get('/api/x').catch(() => undefined);
     expect(shownToast.value?.text).not.toBe(NETWORK_DOWN_MESSAGE);
+  });
+});
+
+describe('refused commands explain themselves', () => {
+  beforeEach(() => {
+    shownToast.value = null;
+    storage.set('token', 'tk');
+  });
+  const shownText = (): string | undefined => shownToast.value?.text;
+
+  const send = (which: 'company' | 'platform', method: 'get' | 'post' | 'put' | 'delete', read: boolean) => {
+    const client = which === 'company' ? companyApi : platformApi;
+    if (method === 'get') return client.get('/api/x');
+    return client[method]('/api/x', { a: 1 }, read ? READ : undefined);
+  };
+
+  it.each([
+    ['a refused POST', 'company', 'post', false, 400, '{"state":0,"message":"回答者不能是发起者本人"}', '回答者不能是发起者本人'],
+    ['a forbidden PUT', 'company', 'put', false, 403, '{"state":0,"message":"只有拥有者可以解除冻结"}', '只有拥有者可以解除冻结'],
+    ['a refused DELETE', 'company', 'delete', false, 400, '{"state":0,"message":"讨论板已冻结"}', '讨论板已冻结'],
+    ['a refused platform command', 'platform', 'post', false, 400, '{"state":0,"message":"验证码错误"}', '验证码错误'],
+    ['a refusal without a message', 'company', 'post', false, 400, '{"state":0,"message":""}', null],
+    ['a refusal that is not JSON', 'company', 'put', false, 400, 'Bad Request', null],
+    ['a refused GET (a read)', 'company', 'get', false, 400, '{"state":0,"message":"参数错误"}', null],
+    ['a refused POST marked as a read', 'company', 'post', true, 400, '{"state":0,"message":"参数错误"}', null],
+    ['a status that ends the sign-in', 'company', 'post', false, 404, '{"state":0,"message":"接口不存在"}', null],
+    ['a server fault', 'platform', 'post', false, 502, '{"state":0,"message":"网关错误"}', null],
+  ] as const)('%s: toast %j', async (_name, which, method, read, status, body, toastText) => {
+    answer = { status, body };
+    const failure = await send(which, method, read).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestError);
+    expect(shownToast.value?.text ?? null).toBe(toastText);
+    expect(shownToast.value?.success ?? false).toBe(false);
+  });
+
+  it('a page\'s own failure text shows only where the backend gave no reason', async () => {
+    answer = { status: 400, body: '{"state":0,"message":"任务名称不能为空"}' };
+    showFailureText(await companyApi.post('/api/tasks', {}).catch((e: unknown) => e), '任务添加失败');
+    expect(shownText()).toBe('任务名称不能为空');
+    shownToast.value = null;
+    answer = { status: 400, body: '' };
+    showFailureText(await companyApi.post('/api/tasks', {}).catch((e: unknown) => e), '任务添加失败');
+    expect(shownText()).toBe('任务添加失败');
+    shownToast.value = null;
+    showFailureText(new MissingIdError(), '操作失败');
+    expect(shownText()).toBe('操作失败');
+    shownToast.value = null;
+    // A request that got no answer is not a refusal: no failure text, only the network's own toast.
+    answer = 'network-error';
+    showFailureText(await companyApi.post('/api/tasks', {}).catch((e: unknown) => e), '任务添加失败');
+    expect(shownText()).toBe(NETWORK_DOWN_MESSAGE);
   });
 });
 

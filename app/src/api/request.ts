@@ -4,8 +4,8 @@
 // They sit on the platform's fetch: the sign-in page loads this module, and a general HTTP
 // library would be a third of that page's JavaScript.
 import { BASE_API, PLATFORM_API, BACKEND_TIMEOUT } from '../common/config';
-import { storage, modal, reLaunch } from '../kit';
-import { openDialogs, shownToast, toast } from '../kit/feedback';
+import { storage, modal, reLaunch, toast } from '../kit';
+import { openDialogs, shownToast } from '../kit/feedback';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -65,6 +65,14 @@ export function refusalMessage(error: unknown): string | undefined {
 }
 
 /**
+ * For a page with a failure text of its own: shows it for a refused request whose answer gave
+ * no reason (a reason the backend gave is already on screen, shown by the client).
+ */
+export function showFailureText(error: unknown, text: string): void {
+  if (isRefusal(error) && refusalMessage(error) === undefined) toast(text);
+}
+
+/**
  * Sends only when every id the request needs is a non-empty text; otherwise rejects at once
  * with a MissingIdError, so an empty id never reaches a path (where the backend would answer
  * an unknown address).
@@ -77,11 +85,22 @@ export function withIds<T>(ids: ReadonlyArray<string | null | undefined>, send: 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 export type Body = Record<string, unknown> | unknown[];
 
+export interface SendOptions {
+  /**
+   * A read sent with a body (a list asked for by a filter): its refusal stays silent like any
+   * read's. Every other POST, PUT and DELETE is a command.
+   */
+  read?: boolean;
+}
+
+/** Marks a POST that only reads. */
+export const READ: SendOptions = { read: true };
+
 export interface BackendClient {
   get<T = unknown>(path: string, query?: Query): Promise<ApiResponse<T>>;
-  post<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>>;
-  put<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>>;
-  delete<T = unknown>(path: string, body?: Body): Promise<ApiResponse<T>>;
+  post<T = unknown>(path: string, body?: Body, options?: SendOptions): Promise<ApiResponse<T>>;
+  put<T = unknown>(path: string, body?: Body, options?: SendOptions): Promise<ApiResponse<T>>;
+  delete<T = unknown>(path: string, body?: Body, options?: SendOptions): Promise<ApiResponse<T>>;
 }
 
 /** Base and path joined with exactly one "/"; a path with its own scheme is used as it is. */
@@ -169,7 +188,12 @@ export const fetchTransport: Transport = async (config) => {
 };
 
 export function createClient(settings: ClientSettings, transport: Transport = fetchTransport): BackendClient {
-  async function send<T>(method: Method, path: string, payload?: { query?: Query; body?: Body }): Promise<ApiResponse<T>> {
+  async function send<T>(
+    method: Method,
+    path: string,
+    payload?: { query?: Query; body?: Body },
+    options: SendOptions = {},
+  ): Promise<ApiResponse<T>> {
     const stored = storage.get<string>('token');
     const token = typeof stored === 'string' ? stored : '';
     const config: RequestConfig = {
@@ -195,14 +219,20 @@ export function createClient(settings: ClientSettings, transport: Transport = fe
     // nothing, and one whose session has already ended (or been replaced) leaves the current
     // storage alone, so many failures together give one dialog and one relaunch.
     if (endsSignIn && token !== '' && storage.get<string>('token') === token) endStoredSignIn();
-    throw new RequestError(answer.status, answer.data, !endsSignIn && answer.status >= 400 && answer.status <= 499);
+    const error = new RequestError(answer.status, answer.data, !endsSignIn && answer.status >= 400 && answer.status <= 499);
+    // A refused command tells the user why, in the backend's own words, whichever screen sent
+    // it; a page's own failure text stands in only where the answer gave none
+    // (showFailureText). Reads stay silent.
+    const reason = refusalMessage(error);
+    if (method !== 'GET' && !options.read && reason !== undefined) toast(reason);
+    throw error;
   }
 
   return {
     get: (path, query) => send('GET', path, { query }),
-    post: (path, body) => send('POST', path, { body }),
-    put: (path, body) => send('PUT', path, { body }),
-    delete: (path, body) => send('DELETE', path, { body }),
+    post: (path, body, options) => send('POST', path, { body }, options),
+    put: (path, body, options) => send('PUT', path, { body }, options),
+    delete: (path, body, options) => send('DELETE', path, { body }, options),
   };
 }
 

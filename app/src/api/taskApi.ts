@@ -9,7 +9,7 @@ import type {
   TaskOrEmpty,
   TaskSummary,
 } from '@rirezora/contract';
-import { companyApi, withIds } from './request';
+import { companyApi, READ, withIds } from './request';
 
 const byId = (path: string, id: string): string => path + '?id=' + encodeURIComponent(id);
 
@@ -23,11 +23,11 @@ export const taskApi = {
   unFrozenTask: (id: string) => withIds([id], () => companyApi.put<unknown>(byId('/api/tasks/unfrozen', id))),
   complateTask: (id: string) => withIds([id], () => companyApi.put<ApiResult<unknown>>(byId('/api/tasks/complete', id))),
   onGoingTask: (id: string) => withIds([id], () => companyApi.put<ApiResult<unknown>>(byId('/api/tasks/ongoing', id), {})),
-  getMineTask: (filter: TaskListFilter) => companyApi.post<TaskGroup[]>('/api/tasks/mine', filter),
-  getTeamTask: (filter: TaskListFilter) => companyApi.post<TaskGroup[]>('/api/tasks/team', filter),
-  getCompanyTask: (filter: TaskListFilter) => companyApi.post<TaskGroup[]>('/api/tasks/company', filter),
+  getMineTask: (filter: TaskListFilter) => companyApi.post<TaskGroup[]>('/api/tasks/mine', filter, READ),
+  getTeamTask: (filter: TaskListFilter) => companyApi.post<TaskGroup[]>('/api/tasks/team', filter, READ),
+  getCompanyTask: (filter: TaskListFilter) => companyApi.post<TaskGroup[]>('/api/tasks/company', filter, READ),
   getTodayTodoTask: (userId: string) =>
     withIds([userId], () => companyApi.get<TaskSummary[]>('/api/tasks/today/todo/' + userId)),
-  getMineTaskToDayCalendar: (query: TaskCalendarQuery) => companyApi.post<TaskSummary[]>('/api/tasks/calendar/day', query),
-  getMonthTaskWeekCalendar: (query: TaskCalendarQuery) => companyApi.post<string[]>('/api/tasks/calendar/date', query),
+  getMineTaskToDayCalendar: (query: TaskCalendarQuery) => companyApi.post<TaskSummary[]>('/api/tasks/calendar/day', query, READ),
+  getMonthTaskWeekCalendar: (query: TaskCalendarQuery) => companyApi.post<string[]>('/api/tasks/calendar/date', query, READ),
 };

@@ -8,9 +8,17 @@ import { pageUrl } from '@/kit';
 export const MEMBER_PICKER = '/pages_module/componts/kx-tree-select/kx-tree-user-select';
 export const TEAM_PICKER = '/pages_module/componts/kx-tree-select/kx-tree-team-select';
 
-/** The member picker with `selected` checked; `multiple` lets more than one be chosen. */
-export function memberPickerUrl(selected: readonly string[], multiple = false): string {
-  return pageUrl(MEMBER_PICKER, { isMulite: multiple ? 'true' : 'false', selectUser: JSON.stringify(selected) });
+/**
+ * The member picker with `selected` checked; `multiple` lets more than one be chosen. People of
+ * `exclude` are not offered: the caller's command would be refused for them.
+ */
+export function memberPickerUrl(selected: readonly string[], multiple = false, exclude: readonly string[] = []): string {
+  const ids = exclude.filter((id) => id !== '');
+  return pageUrl(MEMBER_PICKER, {
+    isMulite: multiple ? 'true' : 'false',
+    selectUser: JSON.stringify(selected),
+    ...(ids.length ? { exclude: JSON.stringify(ids) } : {}),
+  });
 }
 
 /** The team picker with the teams of `keys` (`name_id`) checked. */

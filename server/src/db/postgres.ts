@@ -22,7 +22,7 @@ import {
   type TransactionSettings,
 } from 'kysely';
 import type { Database } from './schema.js';
-import { CONTAINS_TEXT, DEFAULT_POOL, type ChangeSource, type OpenOptions, type Opened } from './engine.js';
+import { CONTAINS_INDEXED_TEXT, CONTAINS_TEXT, DatabaseBusyError, DEFAULT_POOL, TEXT_INDEXES, textIndexName, type ChangeSource, type OpenOptions, type Opened, type TextIndexed } from './engine.js';
 
 
 /**
@@ -57,9 +57,10 @@ class PortablePostgresQueryCompiler extends PostgresQueryCompiler {
 
   // Containment ignores the case of Latin letters only, as SQLite's LIKE does: the "C" collation
   // keeps ILIKE from folding other letters, whatever the database's locale.
+  // The GIN trigram index serves ILIKE itself: the indexed form is the plain one.
   protected override visitFunction(node: FunctionNode): void {
-    if (node.func !== CONTAINS_TEXT) return super.visitFunction(node);
-    const [column, pattern] = node.arguments;
+    if (node.func !== CONTAINS_TEXT && node.func !== CONTAINS_INDEXED_TEXT) return super.visitFunction(node);
+    const [column, pattern] = node.func === CONTAINS_TEXT ? node.arguments : node.arguments.slice(1);
     this.visitNode(column);
     this.append(' collate "C" ilike ');
     this.visitNode(pattern);
@@ -80,6 +81,20 @@ class PortablePostgresQueryCompiler extends PostgresQueryCompiler {
 
 function isEmptyList(node: OperationNode): boolean {
   return (node.kind === 'PrimitiveValueListNode' || node.kind === 'ValueListNode') && (node as OperationNode & { values: readonly unknown[] }).values.length === 0;
+}
+
+/**
+ * The statements that give a searched column its text index: a GIN index of pg_trgm's trigrams,
+ * which serves ILIKE '%…%' and stays in step with the table as any index does. pg_trgm ships with
+ * PostgreSQL (contrib) and is trusted: the database's owner may install it. Names come from
+ * TEXT_INDEXES, never from input.
+ */
+export function postgresTextIndex(table: TextIndexed): string[] {
+  return ['create extension if not exists pg_trgm', `create index ${textIndexName(table)} on ${table} using gin (${TEXT_INDEXES[table]} gin_trgm_ops)`];
+}
+
+export function dropPostgresTextIndex(table: TextIndexed): string[] {
+  return [`drop index if exists ${textIndexName(table)}`];
 }
 
 const INT8_OID = 20;
@@ -183,9 +198,19 @@ class PostgresChangeSource implements ChangeSource {
   }
 
   async #read(): Promise<void> {
-    const { rows } = await this.pool.query<{ version: number }>(`select version from ${CHANGES_TABLE} where id = 1`);
+    const { rows } = await this.pool.query<{ version: number }>(`select version from ${CHANGES_TABLE} where id = 1`).catch(asBusy);
     this.#shared = String(rows[0]?.version ?? '');
   }
+}
+
+/**
+ * The pool's wait for a connection running out, and a statement cancelled at its time-out (57014),
+ * become DatabaseBusyError; any other failure stays as it is.
+ */
+function asBusy(err: unknown): never {
+  const timedOut = err instanceof Error && /timeout exceeded when trying to connect/i.test(err.message);
+  const cancelled = typeof err === 'object' && err !== null && (err as { code?: unknown }).code === '57014';
+  throw timedOut || cancelled ? new DatabaseBusyError(err) : err;
 }
 
 /** Whether a statement may change the database; reads are Kysely selects and raw selects. */
@@ -209,7 +234,7 @@ class CountingDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    const inner = await this.driver.acquireConnection();
+    const inner = await this.driver.acquireConnection().catch(asBusy);
     let outer = this.#outer.get(inner);
     if (outer === undefined) {
       const changes = this.changes;
@@ -218,7 +243,7 @@ class CountingDriver implements Driver {
           const write = mayWrite(query);
           if (write) changes.written();
           try {
-            return await inner.executeQuery<R>(query);
+            return await inner.executeQuery<R>(query).catch(asBusy);
           } finally {
             if (write) changes.written();
           }
@@ -289,10 +314,12 @@ class PortablePostgresDialect implements Dialect {
 }
 
 export async function openPostgres(url: string, options: OpenOptions): Promise<Opened> {
-  const { size, statementTimeoutMs } = { ...DEFAULT_POOL, ...options.pool };
+  const { size, statementTimeoutMs, acquireTimeoutMs } = { ...DEFAULT_POOL, ...options.pool };
   const pool = new pg.Pool({
     connectionString: url,
     max: size,
+    // A request waits this long for a free connection, then is answered busy rather than queued on.
+    connectionTimeoutMillis: acquireTimeoutMs ?? statementTimeoutMs,
     statement_timeout: statementTimeoutMs,
     application_name: 'rirezora',
     types: pgTypes,
@@ -308,6 +335,8 @@ export async function openPostgres(url: string, options: OpenOptions): Promise<O
       await installChangeCounting(pool);
       await changes.refresh();
     },
+    // Autovacuum keeps the statistics in step as tables change; this is for right after a bulk load.
+    analyze: async () => void (await pool.query('analyze')),
   };
 }
 

@@ -13,10 +13,11 @@ import {
   type Dialect,
   type Driver,
   type FunctionNode,
+  type OperationNode,
   type QueryResult,
 } from 'kysely';
 import type { Database } from './schema.js';
-import { CONTAINS_TEXT, type ChangeSource, type OpenOptions, type Opened } from './engine.js';
+import { CONTAINS_INDEXED_TEXT, CONTAINS_TEXT, TEXT_INDEXES, textIndexName, type ChangeSource, type OpenOptions, type Opened, type TextIndexed } from './engine.js';
 
 /** A prepared statement, and for a read the maker of its row records. */
 interface Prepared {
@@ -147,7 +148,11 @@ class SqliteDriver implements Driver {
   readonly #waiting: Array<() => void> = [];
   #busy = false;
 
-  constructor(private readonly connection: SqliteConnection, private readonly sqlite: SQLite.Database) {}
+  constructor(
+    private readonly connection: SqliteConnection,
+    private readonly sqlite: SQLite.Database,
+    private readonly onDestroy: () => void,
+  ) {}
 
   async init(): Promise<void> {}
 
@@ -178,6 +183,7 @@ class SqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    this.onDestroy();
     this.sqlite.close();
   }
 }
@@ -188,8 +194,32 @@ class SqliteDriver implements Driver {
  */
 class PortableSqliteQueryCompiler extends SqliteQueryCompiler {
   protected override visitFunction(node: FunctionNode): void {
-    if (node.func !== CONTAINS_TEXT) return super.visitFunction(node);
-    const [column, pattern] = node.arguments;
+    if (node.func === CONTAINS_TEXT) {
+      const [column, pattern] = node.arguments;
+      this.#like(column, pattern);
+      return;
+    }
+    if (node.func === CONTAINS_INDEXED_TEXT) {
+      // The rows the FTS5 table finds for the phrase (folding case more widely than LIKE does),
+      // then LIKE on each of them.
+      const [seq, column, pattern, phrase, index] = node.arguments;
+      this.append('(');
+      this.visitNode(seq);
+      this.append(' in (select rowid from ');
+      this.visitNode(index);
+      this.append(' where ');
+      this.visitNode(index);
+      this.append(' match ');
+      this.visitNode(phrase);
+      this.append(') and ');
+      this.#like(column, pattern);
+      this.append(')');
+      return;
+    }
+    super.visitFunction(node);
+  }
+
+  #like(column: OperationNode, pattern: OperationNode): void {
     this.visitNode(column);
     this.append(' like ');
     this.visitNode(pattern);
@@ -197,15 +227,41 @@ class PortableSqliteQueryCompiler extends SqliteQueryCompiler {
   }
 }
 
+/**
+ * The statements that give a searched column its text index: an FTS5 table of trigrams over the
+ * table's rows (external content: it keeps only the index), filled from the rows there are and kept
+ * in step by triggers. Names come from TEXT_INDEXES, never from input.
+ */
+export function sqliteTextIndex(table: TextIndexed): string[] {
+  const column = TEXT_INDEXES[table];
+  const index = textIndexName(table);
+  return [
+    `create virtual table ${index} using fts5(${column}, content='${table}', content_rowid='seq', tokenize='trigram case_sensitive 0')`,
+    `create trigger ${index}_insert after insert on ${table} begin insert into ${index}(rowid, ${column}) values (new.seq, new.${column}); end`,
+    `create trigger ${index}_delete after delete on ${table} begin insert into ${index}(${index}, rowid, ${column}) values ('delete', old.seq, old.${column}); end`,
+    `create trigger ${index}_update after update of ${column} on ${table} begin
+       insert into ${index}(${index}, rowid, ${column}) values ('delete', old.seq, old.${column});
+       insert into ${index}(rowid, ${column}) values (new.seq, new.${column});
+     end`,
+    `insert into ${index}(${index}) values ('rebuild')`,
+  ];
+}
+
+export function dropSqliteTextIndex(table: TextIndexed): string[] {
+  const index = textIndexName(table);
+  return [`drop trigger if exists ${index}_insert`, `drop trigger if exists ${index}_delete`, `drop trigger if exists ${index}_update`, `drop table if exists ${index}`];
+}
+
 /** better-sqlite3 behind Kysely, with the statement cache. Only this file knows the database is SQLite. */
 class CachedSqliteDialect implements Dialect {
   constructor(
     private readonly sqlite: SQLite.Database,
     private readonly changes: ChangeCounter,
+    private readonly onDestroy: () => void,
   ) {}
 
   createDriver(): Driver {
-    return new SqliteDriver(new SqliteConnection(this.sqlite, new StatementCache(this.sqlite, 500), this.changes), this.sqlite);
+    return new SqliteDriver(new SqliteConnection(this.sqlite, new StatementCache(this.sqlite, 500), this.changes), this.sqlite, this.onDestroy);
   }
 
   createQueryCompiler() {
@@ -230,6 +286,19 @@ export function openSqlite(file: string, options: OpenOptions): Opened {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const changes = new ChangeCounter(sqlite);
-  return { db: new Kysely<Database>({ dialect: new CachedSqliteDialect(sqlite, changes), log: options.log }), source: changes };
+  // The planner picks indexes by table statistics; without them it takes the company's index over
+  // a list of ids and reads the whole company. optimize gathers them (bounded, approximate) for the
+  // tables that lack them or have grown since: all of them once migrated, and hourly while open.
+  const optimize = (mask = '') => void sqlite.pragma(`optimize${mask}`);
+  const hourly = setInterval(() => {
+    if (sqlite.open) optimize();
+  }, 60 * 60 * 1000);
+  hourly.unref();
+  return {
+    db: new Kysely<Database>({ dialect: new CachedSqliteDialect(sqlite, changes, () => clearInterval(hourly)), log: options.log }),
+    source: changes,
+    afterMigrations: async () => optimize('=0x10002'),
+    analyze: async () => optimize('=0x10002'),
+  };
 }
 

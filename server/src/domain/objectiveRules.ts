@@ -2,7 +2,7 @@
  * Checks of written objectives and key results: each answers the cleaned value or the message
  * that the refusal carries. No I/O here; the routes look up owners, teams and objectives.
  */
-import { EMPTY_GUID, KPI_UNITS, UPDATE_DAY_COUNTS, type KpiBody, type MilepostBody } from '@rirezora/contract';
+import { EMPTY_GUID, KPI_UNITS, KPI_VALUE_LIMIT, UPDATE_DAY_COUNTS, type KpiBody, type MilepostBody } from '@rirezora/contract';
 import { numberOf } from './progress.js';
 import { parseTimeText } from './time.js';
 
@@ -27,7 +27,7 @@ export const MESSAGES = {
   weight: '权重必须是不小于0的数字',
   kpiMissing: '请完善kpi指标信息',
   kpiValue: 'kpi指标值必须是数字',
-  presentValue: '当前值必须是不小于0的数字',
+  presentValue: '当前值必须是数字',
   kpiUnit: '计量单位无效',
   bounds: '最大值最小值至少选择一个',
   minMax: '最大值最小值输出错误',
@@ -131,10 +131,13 @@ export function checkKpi(kpi: KpiBody | null | undefined): Checked<CleanKpi> {
     updateCycleDate: kpi.updateCycleDate,
     updateDay: kpi.updateDay,
   };
-  const isNumber = (v: string) => !Number.isNaN(numberOf(v));
+  // Any sign is a real KPI (a loss to reduce, a temperature, a balance); only the size is bounded.
+  const isNumber = (v: string) => {
+    const n = numberOf(v);
+    return !Number.isNaN(n) && Math.abs(n) <= KPI_VALUE_LIMIT;
+  };
   if (!isNumber(clean.startValue)) return { message: MESSAGES.kpiValue };
-  const present = numberOf(clean.presentValue);
-  if (Number.isNaN(present) || present < 0) return { message: MESSAGES.presentValue };
+  if (!isNumber(clean.presentValue)) return { message: MESSAGES.presentValue };
   if (clean.standard === 0) {
     if (!isNumber(clean.targetValue)) return { message: MESSAGES.kpiValue };
   } else {

@@ -153,15 +153,20 @@ export function personFigures(
   cycle: { startTime: string; endTime: string },
   nowMs: number,
 ): PersonFigures {
-  if (objectives.length === 0) return NO_FIGURES;
   let sum = 0;
   let aligned = 0;
   for (const o of objectives) {
     sum += o.progress;
     if (o.aligned) aligned += 1;
   }
-  const progress = sum / objectives.length;
-  return { progress, progressStatus: statusOver(progress, cycle.startTime, cycle.endTime, nowMs), alignRate: aligned / objectives.length };
+  return personFiguresOfSums(objectives.length, sum, aligned, cycle, nowMs);
+}
+
+/** The same figures from the objectives already counted and summed: how many, their progress, how many aligned. */
+export function personFiguresOfSums(count: number, progressSum: number, aligned: number, cycle: { startTime: string; endTime: string }, nowMs: number): PersonFigures {
+  if (count === 0) return NO_FIGURES;
+  const progress = progressSum / count;
+  return { progress, progressStatus: statusOver(progress, cycle.startTime, cycle.endTime, nowMs), alignRate: aligned / count };
 }
 
 /** Counts per progress state, with all four keys. */

@@ -2,16 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { EMPTY_GUID, type OverallStatistics, type TeamateCount } from '@rirezora/contract';
 import {
   emptyStatistics,
+  objectiveFacts,
   overallStatistics,
   statisticsPeriod,
   statisticsScope,
   STATISTICS_MESSAGES,
-  type StatisticsRows,
+  type StatisticsInput,
   type StatisticsScope,
   type StatKeyresult,
-  type StatObjective,
-  type StatTask,
+  type StatPeriod,
+  type StatTeam,
+  type StatUser,
+  type TaskCount,
 } from './statistics.js';
+import { overlaps, taskStatusNow } from './taskRules.js';
 
 // 2026-05-12 10:00 (UTC+8): 42 of the second quarter's 91 days are gone (share ≈ 0.4615), so a
 // progress of 0.8 is ahead (1), 0.5 on track (2), 0.2 and 0.3 at risk (3), 0.1 delayed (4).
@@ -33,7 +37,67 @@ const users = [
   { id: 'ua2', cnName: '甲二', teamId: 'A' },
 ];
 
-const objective = (id: string, type: number, teamId: string | null, ownerId: string, extra: Partial<StatObjective> = {}): StatObjective => ({
+// The records as stored; `inputOf` turns them into what the database hands the rules.
+interface RawObjective {
+  id: string;
+  type: number;
+  status: number;
+  teamId: string | null;
+  ownerId: string;
+  superiorId: string | null;
+  startTime: string;
+  endTime: string;
+}
+interface RawKeyresult extends StatKeyresult {
+  id: string;
+  objectiveId: string;
+}
+interface RawTask {
+  id: string;
+  type: number;
+  teamId: string | null;
+  ownerId: string;
+  taskStatus: number;
+  frozen: number;
+  startTime: string;
+  endTime: string;
+}
+interface Raw {
+  teams: StatTeam[];
+  users: StatUser[];
+  objectives: RawObjective[];
+  keyresults: RawKeyresult[];
+  tasks: RawTask[];
+}
+const COMPANY_NAME = '示例公司';
+
+/**
+ * What the statistics queries answer for these records: the objectives with their key results,
+ * and the tasks the query counts (unfrozen, meeting the period) per type, team, owner and state.
+ */
+function inputOf(raw: Raw, period: StatPeriod, byOwner: boolean): StatisticsInput {
+  const objectives = raw.objectives.map((o) => ({
+    ...o,
+    aligned: o.superiorId !== null && raw.objectives.some((s) => s.id === o.superiorId),
+    keyresults: raw.keyresults.filter((k) => k.objectiveId === o.id),
+  }));
+  const span = { from: period.startTime.slice(0, 10), to: period.endTime.slice(0, 10) };
+  const counts = new Map<string, TaskCount>();
+  const nowText = '2026-05-12 10:00:00';
+  for (const t of raw.tasks) {
+    if (t.frozen === 1 || !overlaps(t, span)) continue;
+    const state = taskStatusNow(t, nowText);
+    const ownerId = byOwner ? t.ownerId : null;
+    const key = `${t.type}|${t.teamId}|${ownerId}|${state}`;
+    const found = counts.get(key) ?? { type: t.type, teamId: t.teamId, ownerId, state, count: 0 };
+    found.count += 1;
+    counts.set(key, found);
+  }
+  return { companyName: COMPANY_NAME, teams: raw.teams, users: raw.users, objectives: objectiveFacts(objectives, period, NOW), tasks: [...counts.values()] };
+}
+const statisticsOf = (raw: Raw, scope: StatisticsScope, period: StatPeriod) => overallStatistics(inputOf(raw, period, scope.kind === 'team'), scope, period, NOW);
+
+const objective = (id: string, type: number, teamId: string | null, ownerId: string, extra: Partial<RawObjective> = {}): RawObjective => ({
   id,
   type,
   status: 1,
@@ -44,7 +108,7 @@ const objective = (id: string, type: number, teamId: string | null, ownerId: str
   ...extra,
 });
 /** A key result over Q2 whose one done milestone gives it the progress. */
-const keyresult = (id: string, objectiveId: string, ownerId: string, progress: number): StatKeyresult => ({
+const keyresult = (id: string, objectiveId: string, ownerId: string, progress: number): RawKeyresult => ({
   id,
   objectiveId,
   ownerId,
@@ -54,7 +118,7 @@ const keyresult = (id: string, objectiveId: string, ownerId: string, progress: n
   mileposts: [{ proportion: progress * 100, status: 1 }],
   ...Q2,
 });
-const task = (id: string, type: number, teamId: string | null, ownerId: string, from: string, to: string, extra: Partial<StatTask> = {}): StatTask => ({
+const task = (id: string, type: number, teamId: string | null, ownerId: string, from: string, to: string, extra: Partial<RawTask> = {}): RawTask => ({
   id,
   type,
   teamId,
@@ -66,7 +130,7 @@ const task = (id: string, type: number, teamId: string | null, ownerId: string, 
   ...extra,
 });
 
-const rows: StatisticsRows = {
+const rows: Raw = {
   teams,
   users,
   objectives: [
@@ -179,10 +243,19 @@ function expected(
   };
 }
 
+// The company's own row counts what its cards count.
+const companyRow: TeamRowsOf = {
+  objectives: objectivesRow(COMPANY_NAME, [4, 0.425, 0.5, 2]),
+  keyresults: keyresultsRow(COMPANY_NAME, 5, 0.4),
+  objectiveStates: states(COMPANY_NAME, [1, 1, 1, 1]),
+  keyresultStates: states(COMPANY_NAME, [1, 2, 1, 1]),
+  tasks: tasksRow(COMPANY_NAME, [5, 1, 1, 2, 1], 0.4),
+};
+
 const NOTHING = { objectives: [0, 0], aligned: 0, objectiveStates: [0, 0, 0, 0], keyresults: [0, 0] as [number, number], keyresultStates: [0, 0, 0, 0], tasks: [0, 0, 0, 0, 0] };
 const WHOLE_COMPANY = expected(
   { objectives: [4, 0.425], aligned: 2, objectiveStates: [1, 1, 1, 1], keyresults: [5, 0.4], keyresultStates: [1, 2, 1, 1], tasks: [5, 1, 1, 2, 1] },
-  [teamA, teamB],
+  [companyRow, teamA, teamB],
 );
 const memberA = member('甲', { ...NOBODY, objectiveNum: 2, objectiveStatus: 1, progress: 0.65, alignRate: 0.5, keyresultNum: 1, taskNum: 1 });
 const memberA1 = member('甲一', {
@@ -203,8 +276,8 @@ function rounded<T>(value: T): T {
   return JSON.parse(JSON.stringify(value), (_k, v: unknown) => (typeof v === 'number' ? Math.round(v * 1e9) / 1e9 : v)) as T;
 }
 
-const cases: Array<[string, StatisticsScope, typeof Q2, StatisticsRows, OverallStatistics]> = [
-  ['company: every counted record, rows = first-level teams', { kind: 'company', teamIds: [] }, Q2, rows, WHOLE_COMPANY],
+const cases: Array<[string, StatisticsScope, typeof Q2, Raw, OverallStatistics]> = [
+  ['company: every counted record, rows = the company itself, then the first-level teams', { kind: 'company', teamIds: [] }, Q2, rows, WHOLE_COMPANY],
   [
     'company narrowed to chosen teams: rows in the order sent, repeats and unknown ids left out',
     { kind: 'company', teamIds: ['B', 'A1', 'B', 'no-such-team', EMPTY_GUID] },
@@ -221,11 +294,11 @@ const cases: Array<[string, StatisticsScope, typeof Q2, StatisticsRows, OverallS
   ],
   ['company narrowed to ids that are no team: the whole company', { kind: 'company', teamIds: ['other-company-team'] }, Q2, rows, WHOLE_COMPANY],
   [
-    'team with a sub-team: rows = direct sub-teams; members by team then list order, a member owning nothing at status 0',
+    'team with a sub-team: rows = the team itself, then its direct sub-teams; members by team then list order, a member owning nothing at status 0',
     { kind: 'team', teamId: 'A' },
     Q2,
     rows,
-    expected({ objectives: [2, 0.4], aligned: 2, objectiveStates: [0, 1, 1, 0], keyresults: [3, 1.1 / 3], keyresultStates: [0, 2, 1, 0], tasks: [3, 0, 1, 1, 1] }, [teamA1], [
+    expected({ objectives: [2, 0.4], aligned: 2, objectiveStates: [0, 1, 1, 0], keyresults: [3, 1.1 / 3], keyresultStates: [0, 2, 1, 0], tasks: [3, 0, 1, 1, 1] }, [teamA, teamA1], [
       memberA,
       member('甲二', NOBODY),
       memberA1,
@@ -248,7 +321,7 @@ const cases: Array<[string, StatisticsScope, typeof Q2, StatisticsRows, OverallS
     ]),
   ],
   ['team unknown: zeros and empty lists', { kind: 'team', teamId: 'no-such-team' }, Q2, rows, expected(NOTHING, [], [])],
-  ['company, a period without records: zeros, every row team listed', { kind: 'company', teamIds: [] }, Q4, rows, expected(NOTHING, [zeroRow('甲团队'), zeroRow('乙团队')])],
+  ['company, a period without records: zeros, every row team listed', { kind: 'company', teamIds: [] }, Q4, rows, expected(NOTHING, [zeroRow(COMPANY_NAME), zeroRow('甲团队'), zeroRow('乙团队')])],
   [
     'team, a period without records: zero rows, members at status 0',
     { kind: 'team', teamId: 'A1' },
@@ -256,12 +329,12 @@ const cases: Array<[string, StatisticsScope, typeof Q2, StatisticsRows, OverallS
     rows,
     expected(NOTHING, [zeroRow('甲一组')], [member('甲一', NOBODY)]),
   ],
-  ['company without any team or record', { kind: 'company', teamIds: [] }, Q2, { teams: [], users: [], objectives: [], keyresults: [], tasks: [] }, expected(NOTHING, [])],
+  ['company without any team or record', { kind: 'company', teamIds: [] }, Q2, { teams: [], users: [], objectives: [], keyresults: [], tasks: [] }, expected(NOTHING, [zeroRow(COMPANY_NAME)])],
 ];
 
 describe('overall statistics', () => {
   it.each(cases)('%s', (_name, scope, period, input, want) => {
-    const answer = overallStatistics(input, scope, period, NOW);
+    const answer = statisticsOf(input, scope, period);
     expect(rounded(answer)).toEqual(rounded(want));
     expect('teamateCount' in answer).toBe(scope.kind === 'team');
     // Every per-state record and list carries the four keys in order.
@@ -270,12 +343,12 @@ describe('overall statistics', () => {
   });
 
   it('the empty answer matches an unknown team and a company without records', () => {
-    expect(emptyStatistics({ kind: 'team', teamId: 'x' })).toEqual(overallStatistics(rows, { kind: 'team', teamId: 'x' }, Q2, NOW));
+    expect(emptyStatistics({ kind: 'team', teamId: 'x' })).toEqual(statisticsOf(rows, { kind: 'team', teamId: 'x' }, Q2));
     expect(emptyStatistics({ kind: 'company', teamIds: [] })).toEqual(expected(NOTHING, []));
   });
 
   it('weights the objective progress by its key results and keeps fractions within 0 and 1', () => {
-    const weighted: StatisticsRows = {
+    const weighted: Raw = {
       ...rows,
       objectives: [objective('w', 1, 'B', 'ub')],
       keyresults: [
@@ -286,7 +359,7 @@ describe('overall statistics', () => {
       ],
       tasks: [],
     };
-    const answer = overallStatistics(weighted, { kind: 'company', teamIds: [] }, Q2, NOW);
+    const answer = statisticsOf(weighted, { kind: 'company', teamIds: [] }, Q2);
     expect(answer.objectivesAvgProgress).toBeCloseTo(0.75, 9);
     expect(answer.keyresultsAvgProgress).toBeCloseTo(2 / 3, 9);
     expect(answer.keyresultsProgressCount).toEqual({ '1': 2, '2': 0, '3': 0, '4': 1 });

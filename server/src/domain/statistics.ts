@@ -1,12 +1,17 @@
 /**
  * Figures of the dashboard: which records count for a period and a scope, and every count, mean
- * and rate of the overall statistics. Plain functions over the rows the repository read; progress,
- * states, the person rule and the task state come from the objective and task rules.
+ * and rate of the overall statistics. Plain functions over rows the database has already counted
+ * and summed; progress, states and the person rule come from the objective and task rules.
  *
  * What counts: objectives and their key results, and top-level tasks, whose days meet the period's
- * days (the lists' cycle rule), frozen ones left out. A team holds what its team lists show: team
- * and personal objectives whose team lies in it or below it, and team tasks of those teams. The
- * whole company holds every counted record.
+ * days (the lists' cycle rule), frozen ones left out, and of the tasks only those the reader may
+ * see (a private task only by its owner and its participants). A team holds what its team lists
+ * show: team and personal objectives whose team lies in it or below it, and team tasks of those
+ * teams. The whole company holds every counted record.
+ *
+ * Rows and cards count the same things: every row stands for a team with everything under it, and
+ * the first row of an overview stands for the whole of what its cards count (the company, or the
+ * chosen team), so a row's figures are what the cards would show for that team alone.
  */
 import {
   EMPTY_GUID,
@@ -25,9 +30,8 @@ import {
   type TeamStatusCount,
   type TeamTaskCount,
 } from '@rirezora/contract';
-import { countByStatus, keyresultProgress, objectiveProgress, personFigures, statusOver, type KeyresultInput } from './progress.js';
-import { dayOf, isNone, normalTime, overlaps, taskStatusNow, type Checked } from './taskRules.js';
-import { timeText } from './time.js';
+import { keyresultProgress, objectiveProgress, personFiguresOfSums, statusOver, type KeyresultInput } from './progress.js';
+import { dayOf, isNone, normalTime, overlaps, type Checked } from './taskRules.js';
 
 // ---- Rows --------------------------------------------------------------------------------------
 
@@ -45,44 +49,35 @@ export interface StatUser {
   teamId: string | null;
 }
 
-export interface StatObjective {
-  id: string;
-  type: number;
-  status: number;
-  teamId: string | null;
-  ownerId: string;
-  /** The superior objective when it exists; null when not aligned. */
-  superiorId: string | null;
-  startTime: string;
-  endTime: string;
-}
-
+/** A key result with what its progress is made of; milestones may come as their done share summed. */
 export interface StatKeyresult extends KeyresultInput {
-  id: string;
-  objectiveId: string;
   ownerId: string;
   weightValue: number;
   startTime: string;
   endTime: string;
 }
 
-export interface StatTask {
-  id: string;
+export interface StatObjective {
   type: number;
+  status: number;
   teamId: string | null;
   ownerId: string;
-  taskStatus: number;
-  frozen: number;
+  /** Whether a superior objective that still exists is linked. */
+  aligned: boolean;
   startTime: string;
   endTime: string;
+  keyresults: StatKeyresult[];
 }
 
-export interface StatisticsRows {
-  teams: StatTeam[];
-  users: StatUser[];
-  objectives: StatObjective[];
-  keyresults: StatKeyresult[];
-  tasks: StatTask[];
+/** Tasks counted by the database: how many of one type, team, owner (when asked) and state now. */
+export interface TaskCount {
+  type: number;
+  teamId: string | null;
+  /** null when the counts were not split by owner. */
+  ownerId: string | null;
+  /** TASK_STATUS_NOW */
+  state: number;
+  count: number;
 }
 
 /** The period of the figures: a cycle's bounds. */
@@ -116,77 +111,105 @@ export function statisticsScope(filter: Pick<StatisticsFilter, 'teamId' | 'extTe
   return { kind: 'team', teamId: (filter.teamId as string).trim() };
 }
 
-// ---- Counted records ---------------------------------------------------------------------------
+// ---- Sums --------------------------------------------------------------------------------------
 
-interface CountedKeyresult {
-  ownerId: string;
-  progress: number;
-  status: number;
+type States = [number, number, number, number];
+const noStates = (): States => [0, 0, 0, 0];
+const riskOrDelay = (status: number) => status === 3 || status === 4;
+
+/** Objectives and key results of one group, summed: counts, progress sums, aligned, per state. */
+interface GoalSums {
+  objectives: number;
+  objectiveProgress: number;
+  aligned: number;
+  objectiveStates: States;
+  keyresults: number;
+  keyresultProgress: number;
+  keyresultStates: States;
 }
 
-interface CountedObjective {
-  type: number;
-  teamId: string | null;
-  ownerId: string;
-  aligned: boolean;
-  progress: number;
-  status: number;
-  keyresults: CountedKeyresult[];
-}
+const noGoals = (): GoalSums => ({ objectives: 0, objectiveProgress: 0, aligned: 0, objectiveStates: noStates(), keyresults: 0, keyresultProgress: 0, keyresultStates: noStates() });
 
-interface CountedTask {
-  type: number;
-  teamId: string | null;
-  ownerId: string;
-  state: number;
-}
-
-interface Counted {
-  objectives: CountedObjective[];
-  tasks: CountedTask[];
-}
-
-/** The records of the period with their progress and states as of `nowMs`. */
-function countedRecords(rows: StatisticsRows, period: StatPeriod, nowMs: number): Counted {
-  const span = { from: dayOf(period.startTime), to: dayOf(period.endTime) };
-  const objectives = rows.objectives.filter((o) => o.status !== OBJECTIVE_STATUS.frozen && overlaps(o, span));
-  const wanted = new Set(objectives.map((o) => o.id));
-  const keyresultsOf = new Map<string, Array<CountedKeyresult & { weightValue: number }>>();
-  for (const k of rows.keyresults) {
-    if (!wanted.has(k.objectiveId)) continue;
-    const progress = keyresultProgress(k);
-    const list = keyresultsOf.get(k.objectiveId) ?? [];
-    list.push({ ownerId: k.ownerId, progress, status: statusOver(progress, k.startTime, k.endTime, nowMs), weightValue: k.weightValue });
-    keyresultsOf.set(k.objectiveId, list);
+function addGoals(into: GoalSums, from: GoalSums): void {
+  into.objectives += from.objectives;
+  into.objectiveProgress += from.objectiveProgress;
+  into.aligned += from.aligned;
+  into.keyresults += from.keyresults;
+  into.keyresultProgress += from.keyresultProgress;
+  for (let i = 0; i < 4; i++) {
+    into.objectiveStates[i] += from.objectiveStates[i];
+    into.keyresultStates[i] += from.keyresultStates[i];
   }
-  const nowText = timeText(nowMs);
-  return {
-    objectives: objectives.map((o) => {
-      const keyresults = keyresultsOf.get(o.id) ?? [];
-      const progress = objectiveProgress(keyresults);
-      return {
-        type: o.type,
-        teamId: o.teamId,
-        ownerId: o.ownerId,
-        aligned: o.superiorId !== null,
-        progress,
-        status: statusOver(progress, o.startTime, o.endTime, nowMs),
-        keyresults: keyresults.map(({ ownerId, progress: p, status }) => ({ ownerId, progress: p, status })),
-      };
-    }),
-    tasks: rows.tasks
-      .filter((t) => t.frozen !== 1 && overlaps(t, span))
-      .map((t) => ({ type: t.type, teamId: t.teamId, ownerId: t.ownerId, state: taskStatusNow(t, nowText) })),
-  };
 }
 
-/** What the teams hold, each record once: team and personal objectives, team tasks. */
-function heldBy(counted: Counted, teams: Set<string>): Counted {
-  const inTeams = (teamId: string | null) => teamId !== null && teams.has(teamId);
-  return {
-    objectives: counted.objectives.filter((o) => (o.type === OBJECTIVE_TYPE.team || o.type === OBJECTIVE_TYPE.personal) && inTeams(o.teamId)),
-    tasks: counted.tasks.filter((t) => t.type === TASK_TYPE.team && inTeams(t.teamId)),
+/** A person's own objectives and key results, summed for the member rows and the person rule. */
+interface OwnerSums {
+  objectives: number;
+  objectiveProgress: number;
+  aligned: number;
+  riskyObjectives: number;
+  keyresults: number;
+  riskyKeyresults: number;
+}
+
+/**
+ * The counted objectives of a period, summed once per objective type and team and per owner; every
+ * scope's figures are sums of these. Independent of the reader and the scope, so one is kept per
+ * company and period.
+ */
+export interface ObjectiveFacts {
+  /** Keyed by type and team (`type|teamId`, an empty team for none). */
+  byGroup: Map<string, { type: number; teamId: string | null; sums: GoalSums }>;
+  byOwner: Map<string, OwnerSums>;
+}
+
+const groupKey = (type: number, teamId: string | null) => `${type}|${teamId ?? ''}`;
+
+/** Progress and state of each counted objective and key result as of `nowMs`, summed by group and owner. */
+export function objectiveFacts(objectives: StatObjective[], period: StatPeriod, nowMs: number): ObjectiveFacts {
+  const span = { from: dayOf(period.startTime), to: dayOf(period.endTime) };
+  const byGroup: ObjectiveFacts['byGroup'] = new Map();
+  const byOwner: ObjectiveFacts['byOwner'] = new Map();
+  const ownerOf = (id: string): OwnerSums => {
+    let sums = byOwner.get(id);
+    if (sums === undefined) {
+      sums = { objectives: 0, objectiveProgress: 0, aligned: 0, riskyObjectives: 0, keyresults: 0, riskyKeyresults: 0 };
+      byOwner.set(id, sums);
+    }
+    return sums;
   };
+  for (const o of objectives) {
+    if (o.status === OBJECTIVE_STATUS.frozen || !overlaps(o, span)) continue;
+    const key = groupKey(o.type, o.teamId);
+    let group = byGroup.get(key);
+    if (group === undefined) {
+      group = { type: o.type, teamId: o.teamId, sums: noGoals() };
+      byGroup.set(key, group);
+    }
+    const sums = group.sums;
+    const parts = o.keyresults.map((k) => ({ k, progress: keyresultProgress(k), weightValue: k.weightValue }));
+    for (const { k, progress } of parts) {
+      const status = statusOver(progress, k.startTime, k.endTime, nowMs);
+      sums.keyresults += 1;
+      sums.keyresultProgress += progress;
+      sums.keyresultStates[status - 1] += 1;
+      const owner = ownerOf(k.ownerId);
+      owner.keyresults += 1;
+      if (riskOrDelay(status)) owner.riskyKeyresults += 1;
+    }
+    const progress = objectiveProgress(parts);
+    const status = statusOver(progress, o.startTime, o.endTime, nowMs);
+    sums.objectives += 1;
+    sums.objectiveProgress += progress;
+    sums.objectiveStates[status - 1] += 1;
+    if (o.aligned) sums.aligned += 1;
+    const owner = ownerOf(o.ownerId);
+    owner.objectives += 1;
+    owner.objectiveProgress += progress;
+    if (o.aligned) owner.aligned += 1;
+    if (riskOrDelay(status)) owner.riskyObjectives += 1;
+  }
+  return { byGroup, byOwner };
 }
 
 // ---- The team tree -----------------------------------------------------------------------------
@@ -225,26 +248,43 @@ function subtreeOf(tree: Tree, teamId: string): StatTeam[] {
   return found;
 }
 
+// ---- What a scope holds ------------------------------------------------------------------------
+
+/** The summed objectives and the task counts of one scope or row. */
+interface Held {
+  goals: GoalSums;
+  tasks: TaskCount[];
+}
+
+const holdsObjective = (type: number) => type === OBJECTIVE_TYPE.team || type === OBJECTIVE_TYPE.personal;
+
+/** What the teams hold (each record once), or with `null` every counted record of the company. */
+function heldBy(facts: ObjectiveFacts, tasks: TaskCount[], teams: Set<string> | null): Held {
+  const inTeams = (teamId: string | null) => teamId !== null && teams !== null && teams.has(teamId);
+  const goals = noGoals();
+  for (const group of facts.byGroup.values()) {
+    if (teams === null || (holdsObjective(group.type) && inTeams(group.teamId))) addGoals(goals, group.sums);
+  }
+  return { goals, tasks: teams === null ? tasks : tasks.filter((t) => t.type === TASK_TYPE.team && inTeams(t.teamId)) };
+}
+
 // ---- Figures -----------------------------------------------------------------------------------
 
-const mean = (values: number[]): number => (values.length === 0 ? 0 : Math.min(1, values.reduce((s, v) => s + v, 0) / values.length));
+const meanOf = (sum: number, count: number): number => (count === 0 ? 0 : Math.min(1, sum / count));
 const rate = (part: number, whole: number): number => (whole === 0 ? 0 : part / whole);
-const riskOrDelay = (status: number) => status === 3 || status === 4;
+const statusCount = (s: States): StatusCount => ({ '1': s[0], '2': s[1], '3': s[2], '4': s[3] });
+const variablesOf = (s: States): StatusVariable[] => s.map((value, i) => ({ key: String(i + 1) as StatusVariable['key'], value }));
 
-const STATUS_KEYS = ['1', '2', '3', '4'] as const;
-const variablesOf = (counts: StatusCount): StatusVariable[] => STATUS_KEYS.map((key) => ({ key, value: counts[key] }));
-
-const keyresultsIn = (objectives: CountedObjective[]): CountedKeyresult[] => objectives.flatMap((o) => o.keyresults);
-
-function taskTotals(tasks: CountedTask[]): TasksProgressCount {
-  const count = (state: number) => tasks.filter((t) => t.state === state).length;
-  return {
-    taskNum: tasks.length,
-    notStartedNum: count(TASK_STATUS_NOW.notStarted),
-    onGoingNum: count(TASK_STATUS_NOW.started),
-    delayedNum: count(TASK_STATUS_NOW.delayed),
-    completedNum: count(TASK_STATUS_NOW.completed),
-  };
+function taskTotals(tasks: TaskCount[]): TasksProgressCount {
+  const totals = { taskNum: 0, notStartedNum: 0, onGoingNum: 0, delayedNum: 0, completedNum: 0 };
+  for (const t of tasks) {
+    totals.taskNum += t.count;
+    if (t.state === TASK_STATUS_NOW.notStarted) totals.notStartedNum += t.count;
+    else if (t.state === TASK_STATUS_NOW.started) totals.onGoingNum += t.count;
+    else if (t.state === TASK_STATUS_NOW.delayed) totals.delayedNum += t.count;
+    else if (t.state === TASK_STATUS_NOW.completed) totals.completedNum += t.count;
+  }
+  return totals;
 }
 
 interface TeamRows {
@@ -255,78 +295,66 @@ interface TeamRows {
   tasks: TeamTaskCount;
 }
 
-function teamRows(teamName: string, held: Counted): TeamRows {
-  const keyresults = keyresultsIn(held.objectives);
-  const totals = taskTotals(held.tasks);
+/**
+ * One row of each table: objectives (count, mean progress, share aligned, at risk or delayed), key
+ * results (count, mean progress), both per state, and tasks per state with the delayed share.
+ */
+function teamRows(teamName: string, { goals, tasks }: Held): TeamRows {
+  const totals = taskTotals(tasks);
   return {
     objectives: {
       teamName,
-      objectiveNum: held.objectives.length,
-      avgProgress: mean(held.objectives.map((o) => o.progress)),
-      alignRate: rate(held.objectives.filter((o) => o.aligned).length, held.objectives.length),
-      riskAndDelayObjectiveNum: held.objectives.filter((o) => riskOrDelay(o.status)).length,
+      objectiveNum: goals.objectives,
+      avgProgress: meanOf(goals.objectiveProgress, goals.objectives),
+      alignRate: rate(goals.aligned, goals.objectives),
+      riskAndDelayObjectiveNum: goals.objectiveStates[2] + goals.objectiveStates[3],
     },
-    keyresults: { teamName, keyresultsNum: keyresults.length, avgProgress: mean(keyresults.map((k) => k.progress)) },
-    objectiveStates: { label: teamName, variables: variablesOf(countByStatus(held.objectives.map((o) => o.status))) },
-    keyresultStates: { label: teamName, variables: variablesOf(countByStatus(keyresults.map((k) => k.status))) },
+    keyresults: { teamName, keyresultsNum: goals.keyresults, avgProgress: meanOf(goals.keyresultProgress, goals.keyresults) },
+    objectiveStates: { label: teamName, variables: variablesOf(goals.objectiveStates) },
+    keyresultStates: { label: teamName, variables: variablesOf(goals.keyresultStates) },
     tasks: { teamName, ...totals, delayedRate: rate(totals.delayedNum, totals.taskNum) },
   };
 }
 
-interface Owned {
-  objectives: CountedObjective[];
-  keyresults: CountedKeyresult[];
-  tasks: CountedTask[];
-}
-
-/** The counted records by owner, read once for all member rows. */
-function byOwner(counted: Counted): Map<string, Owned> {
-  const owned = new Map<string, Owned>();
-  const of = (ownerId: string) => {
-    let entry = owned.get(ownerId);
-    if (entry === undefined) {
-      entry = { objectives: [], keyresults: [], tasks: [] };
-      owned.set(ownerId, entry);
-    }
-    return entry;
-  };
-  for (const o of counted.objectives) {
-    of(o.ownerId).objectives.push(o);
-    for (const k of o.keyresults) of(k.ownerId).keyresults.push(k);
-  }
-  for (const t of counted.tasks) of(t.ownerId).tasks.push(t);
-  return owned;
-}
-
-const NOTHING_OWNED: Owned = { objectives: [], keyresults: [], tasks: [] };
-
-/** A person's row over the counted records they own, with the person rule over the period. */
-function memberRow(user: StatUser, { objectives, keyresults, tasks }: Owned, period: StatPeriod, nowMs: number): TeamateCount {
-  const figures = personFigures(objectives, period, nowMs);
+/**
+ * A person's row: the counted objectives, key results and tasks the person owns, whatever their
+ * team, with the person rule (mean progress, its state over the period, share aligned).
+ */
+function memberRow(user: StatUser, owned: OwnerSums | undefined, tasks: TaskCount[], period: StatPeriod, nowMs: number): TeamateCount {
+  const o = owned ?? { objectives: 0, objectiveProgress: 0, aligned: 0, riskyObjectives: 0, keyresults: 0, riskyKeyresults: 0 };
+  const figures = personFiguresOfSums(o.objectives, o.objectiveProgress, o.aligned, period, nowMs);
+  const totals = taskTotals(tasks);
   return {
     ownerName: user.cnName,
-    objectiveNum: objectives.length,
+    objectiveNum: o.objectives,
     objectiveStatus: figures.progressStatus,
     progress: Math.min(1, figures.progress),
     alignRate: figures.alignRate,
-    riskAndDelayObjectiveNum: objectives.filter((o) => riskOrDelay(o.status)).length,
-    keyresultNum: keyresults.length,
-    riskAndDelayKeyresultNum: keyresults.filter((k) => riskOrDelay(k.status)).length,
-    taskNum: tasks.length,
-    delayedRate: rate(tasks.filter((t) => t.state === TASK_STATUS_NOW.delayed).length, tasks.length),
+    riskAndDelayObjectiveNum: o.riskyObjectives,
+    keyresultNum: o.keyresults,
+    riskAndDelayKeyresultNum: o.riskyKeyresults,
+    taskNum: totals.taskNum,
+    delayedRate: rate(totals.delayedNum, totals.taskNum),
   };
 }
 
-function assemble(whole: Counted, rows: TeamRows[], members: TeamateCount[] | undefined): OverallStatistics {
-  const keyresults = keyresultsIn(whole.objectives);
+/**
+ * The cards count what the scope holds: objectives (`objectivesNum`), those linked to a superior
+ * that still exists (`alignObjectivesNum`), their mean progress and their number per state; the key
+ * results of those objectives, their mean progress and number per state; the tasks per state now
+ * (not started, started, delayed once the end day is over, completed). The rows count the same
+ * things for each row's team with everything under it.
+ */
+function assemble(whole: Held, rows: TeamRows[], members: TeamateCount[] | undefined): OverallStatistics {
+  const { goals } = whole;
   const answer: OverallStatistics = {
-    objectivesNum: whole.objectives.length,
-    alignObjectivesNum: whole.objectives.filter((o) => o.aligned).length,
-    objectivesAvgProgress: mean(whole.objectives.map((o) => o.progress)),
-    objectivesProgressCount: countByStatus(whole.objectives.map((o) => o.status)),
-    keyresultsNum: keyresults.length,
-    keyresultsAvgProgress: mean(keyresults.map((k) => k.progress)),
-    keyresultsProgressCount: countByStatus(keyresults.map((k) => k.status)),
+    objectivesNum: goals.objectives,
+    alignObjectivesNum: goals.aligned,
+    objectivesAvgProgress: meanOf(goals.objectiveProgress, goals.objectives),
+    objectivesProgressCount: statusCount(goals.objectiveStates),
+    keyresultsNum: goals.keyresults,
+    keyresultsAvgProgress: meanOf(goals.keyresultProgress, goals.keyresults),
+    keyresultsProgressCount: statusCount(goals.keyresultStates),
     subTeamObjectivesCount: rows.map((r) => r.objectives),
     subTeamKeyresultsCount: rows.map((r) => r.keyresults),
     subTeamObjectivesProgressCount: rows.map((r) => r.objectiveStates),
@@ -340,42 +368,64 @@ function assemble(whole: Counted, rows: TeamRows[], members: TeamateCount[] | un
 
 /** Zeros, four zero keys and empty lists; the team overview carries an empty member list. */
 export function emptyStatistics(scope: StatisticsScope): OverallStatistics {
-  return assemble({ objectives: [], tasks: [] }, [], scope.kind === 'team' ? [] : undefined);
+  return assemble({ goals: noGoals(), tasks: [] }, [], scope.kind === 'team' ? [] : undefined);
+}
+
+/** What the figures of one company and period are made of. */
+export interface StatisticsInput {
+  /** Names the company's own row. */
+  companyName: string;
+  teams: StatTeam[];
+  /** The people, for the team overview's member rows. */
+  users: StatUser[];
+  objectives: ObjectiveFacts;
+  /** Split by owner for the team overview. */
+  tasks: TaskCount[];
 }
 
 /**
  * The overall statistics of a scope over the period, as of `nowMs`.
  *
- * Company overview: the whole company, rows = the first-level teams in tree order; narrowed to
- * chosen teams, what those teams hold (each record once), rows = the chosen teams in the order
- * sent (repeats and ids that are not the company's teams left out; none left: the whole company).
- * Team overview: what the team holds, rows = its direct sub-teams, or the team itself when it has
- * none, and a row per person whose own team lies in it, in team then list order. A person's row
- * covers every counted record the person owns, whatever its team. An unknown team: zeros.
+ * Company overview: the whole company, rows = the company itself, then its first-level teams in
+ * tree order; narrowed to chosen teams, what those teams hold (each record once), rows = the
+ * chosen teams in the order sent (repeats and ids that are not the company's teams left out; none
+ * left: the whole company).
+ * Team overview: what the team holds, rows = the team itself, then its direct sub-teams, and a row
+ * per person whose own team lies in it, in team then list order. A person's row covers every
+ * counted record the person owns, whatever its team. An unknown team: zeros.
  */
-export function overallStatistics(rows: StatisticsRows, scope: StatisticsScope, period: StatPeriod, nowMs: number): OverallStatistics {
-  const tree = treeOf(rows.teams);
-  const counted = countedRecords(rows, period, nowMs);
+export function overallStatistics(input: StatisticsInput, scope: StatisticsScope, period: StatPeriod, nowMs: number): OverallStatistics {
+  const tree = treeOf(input.teams);
+  const { objectives: facts, tasks } = input;
   const ids = (teams: StatTeam[]) => new Set(teams.map((t) => t.id));
-  const rowOf = (team: StatTeam) => teamRows(team.name, heldBy(counted, ids(subtreeOf(tree, team.id))));
+  const rowOf = (team: StatTeam) => teamRows(team.name, heldBy(facts, tasks, ids(subtreeOf(tree, team.id))));
 
   if (scope.kind === 'company') {
     const chosen = [...new Set(scope.teamIds)].map((id) => tree.byId.get(id)).filter((t): t is StatTeam => t !== undefined && t.id !== EMPTY_GUID);
-    if (chosen.length === 0) return assemble(counted, (tree.children.get(null) ?? []).map(rowOf), undefined);
+    if (chosen.length === 0) {
+      const whole = heldBy(facts, tasks, null);
+      return assemble(whole, [teamRows(input.companyName, whole), ...(tree.children.get(null) ?? []).map(rowOf)], undefined);
+    }
     const union = new Set(chosen.flatMap((t) => subtreeOf(tree, t.id).map((s) => s.id)));
-    return assemble(heldBy(counted, union), chosen.map(rowOf), undefined);
+    return assemble(heldBy(facts, tasks, union), chosen.map(rowOf), undefined);
   }
 
   const teams = subtreeOf(tree, scope.teamId);
   if (teams.length === 0) return emptyStatistics(scope);
+  const held = heldBy(facts, tasks, ids(teams));
   const direct = tree.children.get(scope.teamId) ?? [];
-  const rowTeams = direct.length === 0 ? [teams[0]] : direct;
   const order = new Map(teams.map((t, i) => [t.id, i]));
-  const owned = byOwner(counted);
-  const members = rows.users
+  const tasksOf = new Map<string, TaskCount[]>();
+  for (const t of tasks) {
+    if (t.ownerId === null) continue;
+    const list = tasksOf.get(t.ownerId) ?? [];
+    list.push(t);
+    tasksOf.set(t.ownerId, list);
+  }
+  const members = input.users
     .map((u, listIndex) => ({ u, listIndex, teamIndex: u.teamId === null ? undefined : order.get(u.teamId) }))
     .filter((m): m is { u: StatUser; listIndex: number; teamIndex: number } => m.teamIndex !== undefined)
     .sort((a, b) => a.teamIndex - b.teamIndex || a.listIndex - b.listIndex)
-    .map((m) => memberRow(m.u, owned.get(m.u.id) ?? NOTHING_OWNED, period, nowMs));
-  return assemble(heldBy(counted, ids(teams)), rowTeams.map(rowOf), members);
+    .map((m) => memberRow(m.u, facts.byOwner.get(m.u.id), tasksOf.get(m.u.id) ?? [], period, nowMs));
+  return assemble(held, [teamRows(teams[0].name, held), ...direct.map(rowOf)], members);
 }

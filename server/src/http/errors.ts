@@ -1,4 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DatabaseBusyError } from '../db/engine.js';
+
+/** Seconds a client is asked to wait before trying again a request refused as busy. */
+export const BUSY_RETRY_AFTER_S = 2;
 
 /** A refusal with a status below 500 and a message for the user. */
 export class HttpError extends Error {
@@ -30,6 +34,8 @@ function clientMessage(error: FastifyError): string {
  */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | HttpError>((error, request, reply) => {
+    // Shed rather than queue: the database could not take the work in time.
+    if (error instanceof DatabaseBusyError) return reply.status(503).header('retry-after', String(BUSY_RETRY_AFTER_S)).send({ state: 0, message: '服务繁忙，请稍后再试' });
     const status = error.statusCode ?? 500;
     if (error instanceof HttpError || (status >= 400 && status < 500)) {
       const message = error instanceof HttpError ? error.message : clientMessage(error);

@@ -15,7 +15,7 @@ import {
 } from '@rirezora/contract';
 import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
-import { containsText, type Db } from '../db/open.js';
+import { containsIndexedText, type Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
 import type { CleanBoard } from '../domain/discussionRules.js';
 
@@ -241,7 +241,7 @@ export function discussionRepository(db: Db) {
       // Dates compared as days: a board's whole first and last day count.
       if (period.endTime !== null) query = query.where('b.start_time', '<=', `${period.endTime.slice(0, 10)} 23:59:59`);
       if (period.startTime !== null) query = query.where('b.end_time', '>=', `${period.startTime.slice(0, 10)} 00:00:00`);
-      if (keyword !== undefined) query = query.where(containsText('b.topic', keyword));
+      if (keyword !== undefined) query = query.where(containsIndexedText('discussion_boards', 'b', keyword));
       const rows = await query
         .select((eb) => (limit === undefined ? sql<number>`0`.as('total') : eb.fn.countAll<number>().over().as('total')))
         .orderBy('b.updated_at', 'desc')

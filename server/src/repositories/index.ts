@@ -66,7 +66,7 @@ export function createRepositories(db: Db, now: () => number = Date.now) {
     credentials: credentialRepository(db, cache),
     messages: messageRepository(db),
     notices: noticeRepository(db),
-    statistics: statisticsRepository(db),
+    statistics: statisticsRepository(db, cache),
     ppp: pppRepository(db),
     teams: teamRepository(db, cache),
     years: yearRepository(db),

@@ -407,8 +407,9 @@ export function objectiveRepository(db: Db, now: () => number) {
     },
 
     /**
-     * People's figures over their owned objectives of the cycle around now. Four queries for any
-     * number of people: the cycle, their objectives, the key results, the milestones.
+     * People's figures over their owned, unfrozen objectives of the cycle around now (the rule of the
+     * dashboard's member rows). Four queries for any number of people: the cycle, their objectives,
+     * the key results, the milestones.
      */
     async figuresOf(companyId: string, userIds: string[]): Promise<Map<string, PersonFigures>> {
       const figures = new Map<string, PersonFigures>();
@@ -426,10 +427,13 @@ export function objectiveRepository(db: Db, now: () => number) {
         .executeTakeFirst();
       if (cycle === undefined) return figures;
       const period = { startTime: cycle.start_time, endTime: cycle.end_time };
-      const ids = overlapping(scope(companyId), period).where('o.owner_id', 'in', userIds);
+      // The dashboard's person rule: frozen objectives count nowhere, and only a superior that is
+      // still there (and of the company) makes an objective aligned.
+      const ids = overlapping(scope(companyId), period).where('o.owner_id', 'in', userIds).where('o.status', '<>', 2);
       const rows = await db
         .selectFrom('objectives as o')
-        .select(['o.id', 'o.owner_id', 'o.superior_id'])
+        .leftJoin('objectives as sup', (join) => join.onRef('sup.id', '=', 'o.superior_id').onRef('sup.company_id', '=', 'o.company_id'))
+        .select(['o.id', 'o.owner_id', 'sup.id as superior_id'])
         .where('o.id', 'in', ids)
         .execute();
       if (rows.length === 0) return figures;

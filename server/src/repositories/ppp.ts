@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.js';
 import type { Days, ProgressTask } from '../domain/pppPeriods.js';
+import { visibleTaskFor } from './taskVisibility.js';
 
 /**
  * What the weekly task figures read: one query for the whole span, whatever its number of weeks.
@@ -21,13 +22,7 @@ export function pppRepository(db: Db) {
             eb('t.id', 'in', eb.selectFrom('task_participants as mp').select('mp.task_id').where('mp.user_id', '=', userId)),
           ]),
         )
-        .where((eb) =>
-          eb.or([
-            eb('t.open_status', '=', 0),
-            eb('t.owner_id', '=', readerId),
-            eb.exists(eb.selectFrom('task_participants as vp').select('vp.task_id').whereRef('vp.task_id', '=', 't.id').where('vp.user_id', '=', readerId)),
-          ]),
-        )
+        .where((eb) => visibleTaskFor(eb, readerId))
         .execute();
       return rows.map((r) => ({ startTime: r.start_time, endTime: r.end_time, completedAt: r.completed_at }));
     },

@@ -2,7 +2,7 @@ import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import { EMPTY_GUID, type ProblemItem, type ProblemUser } from '@rirezora/contract';
 import type { ExpressionBuilder } from 'kysely';
-import { containsText, type Db } from '../db/open.js';
+import { containsIndexedText, type Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
 import type { CleanProblem, ProblemSelection } from '../domain/problemRules.js';
 
@@ -37,7 +37,7 @@ export interface ProblemMatch {
 /** Content containing the keyword, raised on the bounds' days. */
 const matching = (m: ProblemMatch) => (eb: ExpressionBuilder<Database & { p: Database['problems'] }, 'p'>) =>
   eb.and([
-    containsText('p.content', m.keyword),
+    containsIndexedText('problems', 'p', m.keyword),
     ...(m.from === null ? [] : [eb('p.created_at', '>=', `${m.from.slice(0, 10)} 00:00:00`)]),
     ...(m.to === null ? [] : [eb('p.created_at', '<=', `${m.to.slice(0, 10)} 23:59:59`)]),
   ]);
@@ -60,11 +60,18 @@ export function problemRepository(db: Db) {
         q = q.where('p.id', 'in', db.selectFrom('problem_answerers as a').select('a.problem_id').where('a.user_id', '=', scope.userId));
         break;
       case 'involving':
+        // One list of ids from the creator and answerer indexes, not an "or" over the whole company.
         q = q.where((eb) =>
-          eb.or([
-            eb('p.creator_id', '=', scope.userId),
-            eb('p.id', 'in', eb.selectFrom('problem_answerers as a').select('a.problem_id').where('a.user_id', '=', scope.userId)),
-          ]),
+          eb(
+            'p.id',
+            'in',
+            eb
+              .selectFrom('problems as mine')
+              .select('mine.id')
+              .where('mine.company_id', '=', companyId)
+              .where('mine.creator_id', '=', scope.userId)
+              .union(eb.selectFrom('problem_answerers as a').select('a.problem_id as id').where('a.user_id', '=', scope.userId)),
+          ),
         );
         break;
       case 'teams':
@@ -91,7 +98,14 @@ export function problemRepository(db: Db) {
   async function load(companyId: string, scope: ProblemScope, selection: ProblemSelection | null): Promise<ProblemItem[]> {
     if (scope.kind === 'teams' && scope.teamIds.length === 0) return [];
     if (selection !== null && selection.statuses.length === 0) return [];
-    let q = problemRows().where('p.id', 'in', scopeIds(companyId, scope));
+    // The company's and a team's problems are read straight off the (company, seq) and
+    // (company, team, seq) indexes, newest first, so that a page stops at its last row.
+    let q =
+      scope.kind === 'company'
+        ? problemRows().where('p.company_id', '=', companyId)
+        : scope.kind === 'teams'
+          ? problemRows().where('p.company_id', '=', companyId).where('p.team_id', 'in', scope.teamIds)
+          : problemRows().where('p.id', 'in', scopeIds(companyId, scope));
     if (selection !== null) {
       q = q.where('p.status', 'in', selection.statuses);
       if (!selection.withFrozen) q = q.where('p.is_frozen', '=', 0);

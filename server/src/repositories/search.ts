@@ -1,5 +1,5 @@
 import { SEARCH_LIST_MAX, type SearchResult } from '@rirezora/contract';
-import { containsText, type Db } from '../db/open.js';
+import { containsIndexedText, type Db } from '../db/open.js';
 import type { DiscussionRepository } from './discussions.js';
 import type { ObjectiveRepository } from './objectives.js';
 import type { ProblemRepository } from './problems.js';
@@ -31,15 +31,15 @@ const dayEnd = (t: string) => `${t.slice(0, 10)} 23:59:59`;
  * One keyword over six kinds of record. Each kind is one read of its newest SEARCH_LIST_MAX
  * matches with a window count of all its matches (`count(*) over ()`), through its own repository so
  * that the records are the ones its lists answer; what a record carries from other tables (key
- * results, milestones, answerers) follows in one query per table. The keyword is a residual filter
- * on the company's rows, found through the company (and period) indexes: a fixed number of queries
- * whatever the company's size.
+ * results, milestones, answerers) follows in one query per table. A keyword of three characters or
+ * more is looked up in each kind's text index; a shorter one is tested on the company's rows: a
+ * fixed number of queries whatever the company's size.
  */
 export function searchRepository(db: Db, parts: Parts) {
   const { objectives, tasks, discussions, problems, users } = parts;
 
   async function objectiveList(s: SearchInput) {
-    let ids = objectives.scope(s.companyId).where(containsText('o.name', s.keyword));
+    let ids = objectives.scope(s.companyId).where(containsIndexedText('objectives', 'o', s.keyword));
     if (s.to !== null) ids = ids.where('o.start_time', '<=', dayEnd(s.to));
     if (s.from !== null) ids = ids.where('o.end_time', '>=', dayStart(s.from));
     const { objectives: list, total } = await objectives.loadPage(s.companyId, ids, s.callerId, SEARCH_LIST_MAX);
@@ -47,7 +47,7 @@ export function searchRepository(db: Db, parts: Parts) {
   }
 
   async function keyresultList(s: SearchInput) {
-    let ids = objectives.keyresultScope(s.companyId).where(containsText('k.name', s.keyword));
+    let ids = objectives.keyresultScope(s.companyId).where(containsIndexedText('key_results', 'k', s.keyword));
     if (s.to !== null) ids = ids.where('k.start_time', '<=', dayEnd(s.to));
     if (s.from !== null) ids = ids.where('k.end_time', '>=', dayStart(s.from));
     const { keyresults, total } = await objectives.keyresultPage(ids, SEARCH_LIST_MAX);
@@ -55,7 +55,7 @@ export function searchRepository(db: Db, parts: Parts) {
   }
 
   async function taskList(s: SearchInput) {
-    let ids = tasks.visibleIds(s.companyId, s.callerId).where(containsText('t.name', s.keyword));
+    let ids = tasks.visibleIds(s.companyId, s.callerId).where(containsIndexedText('tasks', 't', s.keyword));
     if (s.to !== null) ids = ids.where('t.start_time', '<=', dayEnd(s.to));
     if (s.from !== null) ids = ids.where('t.end_time', '>=', dayStart(s.from));
     const page = await tasks.listedPage(ids, s.now, SEARCH_LIST_MAX);

@@ -1,9 +1,9 @@
 import { atomic } from './atomic.js';
 import crypto from 'node:crypto';
 import { EMPTY_GUID, TASK_STATUS, type Subtask, type Tag, type Task, type TaskUser } from '@rirezora/contract';
-import { sql, type Expression, type ExpressionBuilder } from 'kysely';
+import { sql, type Expression } from 'kysely';
 import type { Db } from '../db/open.js';
-import type { Database } from '../db/schema.js';
+import { visibleTaskFor, type TaskEb } from './taskVisibility.js';
 import {
   showTime,
   taskSummary,
@@ -41,15 +41,9 @@ export interface SubtaskWithTask {
   task_open_status: number;
 }
 
-type Eb = ExpressionBuilder<Database & { t: Database['tasks'] }, 't'>;
+type Eb = TaskEb;
 
-/** A private task is read by its owner and participants only; the reader is an id or a column of the outer query. */
-const visibleFor = (eb: Eb, userId: string | Expression<string>) =>
-  eb.or([
-    eb('t.open_status', '=', 0),
-    eb('t.owner_id', '=', userId),
-    eb.exists(eb.selectFrom('task_participants as vp').select('vp.task_id').whereRef('vp.task_id', '=', 't.id').where('vp.user_id', '=', userId)),
-  ]);
+const visibleFor = visibleTaskFor;
 
 /** The task `taskId` names (an id or a column of the outer query), when the reader may see it: for an exists test. */
 export const visibleTask = (db: Db, companyId: string, taskId: string | Expression<string>, readerId: string | Expression<string>) =>
@@ -74,9 +68,20 @@ export async function taskReaders(db: Db, companyId: string, taskId: string, use
   return rows.map((r) => r.id);
 }
 
-/** Tasks the user owns or takes part in. */
+/**
+ * Tasks the user owns or takes part in: one list of ids from the owner index and the participant
+ * index, so that neither side makes the other read the whole company.
+ */
 const ownedOrTaking = (eb: Eb, userId: string) =>
-  eb.or([eb('t.owner_id', '=', userId), eb('t.id', 'in', eb.selectFrom('task_participants as mp').select('mp.task_id').where('mp.user_id', '=', userId))]);
+  eb(
+    't.id',
+    'in',
+    eb
+      .selectFrom('tasks as mo')
+      .select('mo.id')
+      .where('mo.owner_id', '=', userId)
+      .union(eb.selectFrom('task_participants as mp').select('mp.task_id as id').where('mp.user_id', '=', userId)),
+  );
 
 /** Tasks whose days meet the span's days. */
 const meeting = (eb: Eb, span: DaySpan) =>

@@ -17,7 +17,8 @@ import { pathToFileURL } from 'node:url';
 import { hashPassword } from '../auth/secrets.js';
 import { timeText, wallClock } from '../domain/time.js';
 import { readSettings, REPO_ROOT } from '../settings.js';
-import { describeLocation, openDatabase, type Db } from '../db/open.js';
+import { analyzeTables, describeLocation, openDatabase, type Db } from '../db/open.js';
+import { seedBigWork } from './seedBigWork.js';
 
 export const BIG_COMPANY_NAME = '千人规模测试公司';
 /** Phone of the first generated person: the account to sign in with. */
@@ -32,6 +33,8 @@ export interface BigCompanyOptions {
   teams?: number;
   /** Levels of the team tree (the deepest branch reaches it). */
   depth?: number;
+  /** Also the work of the current cycle (objectives, key results, tasks, problems): see seedBigWork. */
+  work?: boolean;
   /** Password of every account; the DEMO_PASSWORD setting unless given. */
   password?: string;
   now?: number;
@@ -65,7 +68,7 @@ export function seededRandom(seed: number): () => number {
 }
 
 /** A version-4 shaped id drawn from the random stream. */
-function idFrom(random: () => number): string {
+export function idFrom(random: () => number): string {
   const hex = Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16));
   hex[12] = '4';
   hex[16] = ((Math.floor(random() * 4) + 8) as number).toString(16);
@@ -301,6 +304,13 @@ export async function seedBigCompany(db: Db, options: BigCompanyOptions): Promis
   };
 }
 
+async function seedWithWork(db: Db, options: BigCompanyOptions): Promise<BigCompany> {
+  const company = await seedBigCompany(db, options);
+  if (options.work === true) await seedBigWork(db, company, options.now);
+  await analyzeTables(db);
+  return company;
+}
+
 function removeDatabaseFile(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
 }
@@ -322,7 +332,7 @@ export async function buildBigDatabase(file: string, options: BigCompanyOptions)
   }
   const db = await openDatabase(target);
   try {
-    return await seedBigCompany(db, options);
+    return await seedWithWork(db, options);
   } finally {
     await db.destroy();
   }
@@ -331,7 +341,7 @@ export async function buildBigDatabase(file: string, options: BigCompanyOptions)
 async function buildBigOn(url: string, options: BigCompanyOptions): Promise<BigCompany> {
   const db = await openDatabase(url);
   try {
-    return await seedBigCompany(db, options);
+    return await seedWithWork(db, options);
   } finally {
     await db.destroy();
   }
@@ -351,7 +361,7 @@ async function main(args: string[]): Promise<void> {
   const started = Date.now();
   // --url: an empty PostgreSQL database instead of a file (a database holding a company is refused).
   const url = argument(args, '--url');
-  const company = url === undefined ? await buildBigDatabase(file, { people, seed }) : await buildBigOn(url, { people, seed });
+  const company = url === undefined ? await buildBigDatabase(file, { people, seed, work: true }) : await buildBigOn(url, { people, seed, work: true });
   const levels = Math.max(...company.teamParents.map((_, i) => {
     let d = 0;
     for (let t = i; t >= 0; t = company.teamParents[t]) d++;

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { ProblemItem } from '@rirezora/contract';
 import { isProblemFrozen } from '@rirezora/contract';
-import { answer } from '@/test/answers';
+import { answer, refusedBy } from '@/test/answers';
 import { problemApi } from '@/api/problemApi';
-import { RequestError } from '@/api/request';
 import { modal, storage, toast } from '@/kit';
 import { stack } from '@/kit/nav';
 import { mountOnPage } from '@/pages/index/testHost';
@@ -123,14 +122,16 @@ describe('ProblemCard', () => {
   });
 
   it.each([
-    ['another status', () => api.completeProblemItem.mockResolvedValue(answer({ state: 1, message: '', data: null }, 204))],
-    ['a refusal', () => api.completeProblemItem.mockRejectedValue(new RequestError(400, { state: 0, message: '问题已冻结' }))],
-  ])('%s shows "操作失败" and no reload', async (_case, arrange) => {
+    ['another status', () => api.completeProblemItem.mockResolvedValue(answer({ state: 1, message: '', data: null }, 204)), '操作失败'],
+    ['a refusal with its reason', () => api.completeProblemItem.mockImplementation(refusedBy(400, '问题处于冻结状态，无法修改')), '问题处于冻结状态，无法修改'],
+    ['a refusal without a reason', () => api.completeProblemItem.mockImplementation(refusedBy(400)), '操作失败'],
+  ])('%s shows %j and no reload', async (_case, arrange, shown) => {
     arrange();
     const w = await cards([problem()]);
     await w.find('[data-testid=problem-status]').trigger('click');
     await flushPromises();
-    expect(toast).toHaveBeenCalledWith('操作失败');
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(shown);
     expect(refreshes()).toBe(0);
   });
 
@@ -183,15 +184,17 @@ describe('ProblemCard', () => {
   });
 
   it.each([
-    ['another status', () => api.frozenProblemItem.mockResolvedValue(answer({ state: 1, message: '', data: null }, 202))],
-    ['a refusal', () => api.frozenProblemItem.mockRejectedValue(new RequestError(403, { state: 0, message: '' }))],
-  ])('an unfreeze answered with %s shows "操作失败"', async (_case, arrange) => {
+    ['another status', () => api.frozenProblemItem.mockResolvedValue(answer({ state: 1, message: '', data: null }, 202)), '操作失败'],
+    ['a refusal without a reason', () => api.frozenProblemItem.mockImplementation(refusedBy(403)), '操作失败'],
+    ['a refusal with its reason', () => api.frozenProblemItem.mockImplementation(refusedBy(403, '只有创建者可以解除冻结')), '只有创建者可以解除冻结'],
+  ])('an unfreeze answered with %s shows %j', async (_case, arrange, shown) => {
     vi.useFakeTimers();
     arrange();
     const w = await cards([problem({ isFrozen: true })]);
     await w.find('[data-testid=problem-content]').trigger('click');
     await flushPromises();
-    expect(toast).toHaveBeenCalledWith('操作失败');
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(shown);
     await vi.advanceTimersByTimeAsync(2000);
     expect(refreshes()).toBe(0);
   });

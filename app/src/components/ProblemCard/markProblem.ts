@@ -7,10 +7,10 @@ import { isCreatorOf, toggleDone, toggleQuestion, toggleTarget } from './problem
 
 /**
  * `skipped`: not the creator, nothing shown; `cancelled`: the dialog was cancelled; `done`:
- * changed, its toast shown; `failed`: answered with another status; `refused`: the request
- * failed (a refusal or no answer).
+ * changed, its toast shown; `failed`: answered with another status; `{ error }`: the request
+ * failed (a refusal, whose reason the client has shown, or no answer).
  */
-export type ToggleOutcome = 'skipped' | 'cancelled' | 'done' | 'failed' | 'refused';
+export type ToggleOutcome = 'skipped' | 'cancelled' | 'done' | 'failed' | { error: unknown };
 
 export async function toggleProblem(problem: Pick<ProblemItem, 'id' | 'status' | 'listProblemUser'>, userId: string): Promise<ToggleOutcome> {
   if (!isCreatorOf(problem, userId)) return 'skipped';
@@ -20,8 +20,8 @@ export async function toggleProblem(problem: Pick<ProblemItem, 'id' | 'status' |
   try {
     const answer = await problemApi.completeProblemItem(problem.id, target);
     if (answer.statusCode !== 200) return 'failed';
-  } catch {
-    return 'refused';
+  } catch (error) {
+    return { error };
   }
   toast(toggleDone(target));
   return 'done';

@@ -114,7 +114,8 @@ describe('TaskCard', () => {
 
   it.each([
     ['accepted', answer({ state: 1, message: '', data: null }), '任务状态已修改为进行中', 1],
-    ['refused with state 0', answer({ state: 0, message: '任务已冻结', data: null }), '任务状态修改失败', 0],
+    ['refused with state 0 and its reason', answer({ state: 0, message: '任务已冻结', data: null }), '任务已冻结', 0],
+    ['refused with state 0 and no reason', answer({ state: 0, message: '', data: null }), '任务状态修改失败', 0],
     ['answered with another 2xx', answer({ state: 1, message: '', data: null }, 204), '任务状态修改失败', 0],
   ])('re-opening a completed task, %s', async (_case, reply, text, reloads) => {
     api.onGoingTask.mockResolvedValue(reply);

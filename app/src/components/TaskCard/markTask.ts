@@ -10,9 +10,14 @@ export const OWNER_ONLY = '只有任务的拥有者才能完成该任务哦';
 
 const stateOf = (data: unknown): unknown => (data as { state?: unknown } | null | undefined)?.state;
 
-function showMessage(data: unknown): void {
+function messageOf(data: unknown): string | undefined {
   const message = (data as { message?: unknown } | null | undefined)?.message;
-  if (typeof message === 'string' && message !== '') toast(message);
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+function showMessage(data: unknown): void {
+  const message = messageOf(data);
+  if (message !== undefined) toast(message);
 }
 
 /** A re-open counts only with status 200 and `state` 1: a refusal also answers 200. */
@@ -27,7 +32,8 @@ export async function toggleTask(item: { id: string; taskStatus?: number }): Pro
     if (item.taskStatus === COMPLETED) {
       const answer = await taskApi.onGoingTask(item.id);
       const done = reopened(answer);
-      toast(done ? REOPENED : REOPEN_FAILED);
+      // A refused re-open gives its reason (a frozen task, another owner) where it has one.
+      toast(done ? REOPENED : (messageOf(answer.data) ?? REOPEN_FAILED));
       return done;
     }
     const answer = await taskApi.complateTask(item.id);

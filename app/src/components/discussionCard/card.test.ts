@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { listItem } from '@/pages_module/discussion/testRecords';
+import DiscussionCard from './discussionCard.vue';
 import { boardUrl, statusTag } from './card';
 
 describe('board card status tag', () => {
@@ -32,5 +35,18 @@ describe('board card address', () => {
     [4, '/pages_module/discussion/discussion?id=b%201'],
   ])('status %s opens %s', (status, url) => {
     expect(boardUrl({ id: 'b 1', status })).toBe(url);
+  });
+});
+
+describe('board card', () => {
+  it.each([
+    [true, ['已冻结']],
+    [false, []],
+  ])('frozen %s: the frozen mark %j beside the stage', (isFrozen, marks) => {
+    const w = mount(DiscussionCard, { props: { discussionItem: listItem({ isFrozen, status: 2 }), type: 0 } });
+    expect(w.findAll('[data-testid=frozen-tag]').map((t) => t.text())).toEqual(marks);
+    expect(w.find('[data-testid=frozen-tag]').exists() && w.find('[data-testid=frozen-tag]').classes()).toEqual(isFrozen ? ['kx-frozen-tag'] : false);
+    expect(w.find('[data-testid=discussion-tag]').text()).toBe('已发送');
+    w.unmount();
   });
 });

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { SENT } from '@/test/answers';
+import { SENT, refusedBy } from '@/test/answers';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Comment, Reply } from '@rirezora/contract';
-import { RequestError, type ApiResponse } from '@/api/request';
+import type { ApiResponse } from '@/api/request';
 import { messageApi } from '@/api/messageApi';
 import { modal, storage, toast } from '@/kit';
 import Message from './message.vue';
@@ -372,14 +372,17 @@ describe('message thread: one request per tap', () => {
     expect(api[operation]).toHaveBeenCalledTimes(1);
   });
 
-  it('a reply refused with a 400 shows "发送失败" and keeps the box with its text', async () => {
-    api.createMessageReply.mockRejectedValue(new RequestError(400, { state: 0, message: 'too long' }, true));
+  it.each([
+    ['with its reason', '回复内容过长', '回复内容过长'],
+    ['without a reason', '', '发送失败'],
+  ])('a reply refused with a 400 %s shows %j and keeps the box with its text', async (_case, reason, shown) => {
+    api.createMessageReply.mockImplementation(refusedBy(400, reason));
     const w = await mountThread();
     await linkIn(item(w, 0), '添加回复...').trigger('click');
     await replyBoxes(w)[0].setValue('收到');
     await button(item(w, 0), '发送').trigger('click');
     await flushPromises();
-    expect(toastMock).toHaveBeenCalledWith('发送失败');
+    expect(toastMock.mock.calls).toEqual([[shown]]);
     expect((replyBoxes(w)[0].element as HTMLTextAreaElement).value).toBe('收到');
   });
 

@@ -1,11 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { answer } from '@/test/answers';
+import { answer, refusedBy } from '@/test/answers';
 import { defineComponent, h, markRaw, provide, reactive } from 'vue';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
 import { authApi } from '@/api/authApi';
 import { userApi } from '@/api/userApi';
-import { RequestError } from '@/api/request';
 import { modal, navigateTo, quitApp, reLaunch, storage, toast } from '@/kit';
 import type { PageEntry } from '@/kit/nav';
 import { PAGE_ENTRY, startPage } from '@/kit/page';
@@ -236,7 +235,7 @@ describe('sign-in page forms', () => {
   });
 
   it('a sign-in refused with a 400 shows the backend\'s reason and stores nothing', async () => {
-    auth.login.mockRejectedValue(new RequestError(400, { state: 0, message: '请输入账号和密码' }, true));
+    auth.login.mockImplementation(refusedBy(400, '请输入账号和密码'));
     const w = await openPage();
     await w.find('button[type="submit"]').trigger('click');
     await flushPromises();

@@ -324,3 +324,16 @@ export function planSubmit(stage: number, roles: BoardRoles, questions: readonly
     missingDialog: everyFed ? null : '还有未反馈的题目，是否提交？',
   };
 }
+
+/**
+ * Whether a frozen board refuses what the question's button sends: every answer and feedback;
+ * messages under a question are no change of the board and still go.
+ */
+export const frozenRefuses = (isFrozen: boolean, action: QuestionAction): boolean => isFrozen && action !== 'message';
+
+/**
+ * People a board cannot be shared with: its sender and its answerer (the backend refuses them).
+ */
+export function shareExclusions(people: readonly BoardPerson[] | null | undefined): string[] {
+  return (people ?? []).filter((person) => person.type === 0 || person.type === 1).map((person) => person.userId);
+}

@@ -5,7 +5,7 @@ import { answer } from '@/test/answers';
 import { discussionApi } from '@/api/discussionApi';
 import { messageApi } from '@/api/messageApi';
 import { modal, storage, toast } from '@/kit';
-import { closeTopmost, type PageEntry } from '@/kit/nav';
+import { closeTopmost, stack, type PageEntry } from '@/kit/nav';
 import { openPage, returnWith, stackPaths } from '@/pages_module/objective/testHost';
 import Board from './discussion.vue';
 import { ANSWERER, SENDER, SHARED, board, boardAnswer, question } from './testRecords';
@@ -246,12 +246,57 @@ describe('submitting', () => {
   });
 });
 
+describe('a frozen board', () => {
+  const disabled = (el: { attributes: (name: string) => string | undefined }) => el.attributes('disabled') !== undefined;
+
+  it.each([
+    ['the answerer waiting to answer', ANSWERER.id, 2],
+    ['the answerer adding to an answer', ANSWERER.id, 3],
+    ['the sender giving feedback', SENDER.id, 3],
+  ])('%s: shows 已冻结 and offers no answer, feedback, submit or share', async (_case, who, status) => {
+    await open(who, board({ isFrozen: true, status }));
+    expect(wrapper.find('[data-testid=frozen-tag]').text()).toBe('已冻结');
+    const first = questionCard(0);
+    await first.find('input').setValue('想写点什么');
+    expect(disabled(first.find('input'))).toBe(true);
+    expect(disabled(first.find('.discussion-board__send'))).toBe(true);
+    expect(disabled(barButton('提交')!)).toBe(true);
+    await submit();
+    await barButton('更多')!.trigger('click');
+    expect(document.querySelector('[data-option=share]')!.getAttribute('aria-disabled')).toBe('true');
+    await tapOption('share');
+    expect(stackPaths().at(-1)).toBe(PATH);
+    expect(api.addProblemAnswer).not.toHaveBeenCalled();
+    expect(api.updateAnswerAndFeedback).not.toHaveBeenCalled();
+    expect(api.editDiscussion).not.toHaveBeenCalled();
+    // Unfreezing and deletion stay.
+    expect(document.querySelector('[data-option=freeze]')!.textContent).toBe('解冻');
+    expect(document.querySelector('[data-option=delete]')!.getAttribute('aria-disabled')).toBeNull();
+  });
+
+  it('still takes messages under a closed question', async () => {
+    await open(SHARED.id, board({ isFrozen: true, status: 4 }));
+    const first = questionCard(0);
+    expect(disabled(first.find('input'))).toBe(false);
+    await first.find('input').setValue('辛苦了');
+    expect(disabled(first.find('.discussion-board__send'))).toBe(false);
+  });
+
+  it('a board that is not frozen has no frozen mark', async () => {
+    await open(ANSWERER.id, board());
+    expect(wrapper.find('[data-testid=frozen-tag]').exists()).toBe(false);
+    expect(disabled(barButton('提交')!)).toBe(false);
+  });
+});
+
 describe('the 更多 sheet', () => {
   it('the same person chosen twice is shared with once', async () => {
     await open(ANSWERER.id, board());
     await barButton('更多')!.trigger('click');
     await tapOption('share');
     expect(stackPaths().at(-1)).toBe('/pages_module/componts/kx-tree-select/kx-tree-user-select');
+    // The board's own answerer and sender are not offered.
+    expect(stack.at(-1)!.query).toEqual({ isMulite: 'false', selectUser: '[]', exclude: JSON.stringify([ANSWERER.id, SENDER.id]) });
     expect(entry.fields).not.toHaveProperty('selectPeopleData');
     await returnWith(entry, { selectPeopleData: [{ id: 'u9', cnName: '周杰' }] });
     expect(api.shareDiscussion).toHaveBeenCalledWith({ id: 'b1', userId: 'u9' });

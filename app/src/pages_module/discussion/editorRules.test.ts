@@ -32,6 +32,14 @@ describe('board editor checks', () => {
     expect(boardToasts(form, start, end)).toEqual(toasts);
   });
 
+  it.each([
+    ['answered by someone else', 'a', []],
+    ['without an answerer yet', '', []],
+    ['answered by its own sender', 's', ['回答者不能是发起者本人']],
+  ])('a board %s', (_case, responseUserId, toasts) => {
+    expect(boardToasts({ ...board('季度复盘', '做得好的'), responseUserId }, '2026-04-01', '2026-06-30', 's')).toEqual(toasts);
+  });
+
   it('names the categories', () => {
     expect([0, 1, 2, undefined].map(boardTypeName)).toEqual(['绩效复盘', '教练式提问', '', '']);
   });

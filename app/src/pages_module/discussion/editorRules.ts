@@ -36,6 +36,7 @@ export function boardTypeName(type: unknown): string {
 export interface BoardForm {
   topic?: string | null;
   listDiscussionBoardQuestion?: readonly { content?: string | null }[] | null;
+  responseUserId?: string | null;
 }
 
 /**
@@ -43,8 +44,10 @@ export interface BoardForm {
  * the picked "YYYY-MM-DD" texts. A period that ends before it starts is refused for a draft
  * and for a sent board alike: a sent one would lie in no cycle and drop out of every list.
  */
-export function boardToasts(form: BoardForm, startDate: string, endDate: string): string[] {
+export function boardToasts(form: BoardForm, startDate: string, endDate: string, senderId = ''): string[] {
   const toasts: string[] = [];
+  // The backend's words: a board cannot be sent to its own sender.
+  if (senderId !== '' && form.responseUserId === senderId) toasts.push('回答者不能是发起者本人');
   for (const question of form.listDiscussionBoardQuestion ?? []) {
     if (!(question.content ?? '').trim()) toasts.push('请输入正确的问题');
   }

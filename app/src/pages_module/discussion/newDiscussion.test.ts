@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { answer } from '@/test/answers';
 import { discussionApi } from '@/api/discussionApi';
-import { toast } from '@/kit';
+import { storage, toast } from '@/kit';
 import type { PageEntry } from '@/kit/nav';
 import { EMPTY_GUID } from '@/common/ids';
 import { confirmSheet, openPage, pickOption, returnWith, stackPaths, tapButton, tapRow, topPage, typeInto } from '@/pages_module/objective/testHost';
@@ -35,10 +35,40 @@ async function pickDate(row: 'start' | 'end', year: string, month: string, day: 
 
 beforeEach(() => {
   vi.clearAllMocks();
+  storage.set('userId', '');
   api.createDiscussion.mockResolvedValue(answer({}));
   api.editDiscussion.mockResolvedValue(answer({}));
 });
 afterEach(() => wrapper?.unmount());
+
+describe('board editor: what the backend would refuse', () => {
+  it('the picker leaves out the signed-in sender, and an answerer equal to the sender is caught before sending', async () => {
+    storage.set('userId', SENDER.id);
+    await open();
+    await tapRow(wrapper, 'answerer');
+    expect(topPage().query).toEqual({ isMulite: 'false', selectUser: '[]', exclude: JSON.stringify([SENDER.id]) });
+    await returnWith(entry, { selectPeopleData: [{ id: SENDER.id, cnName: SENDER.cnName, headPortrait: '' }] });
+    await typeInto(wrapper, '讨论板名称', '季度绩效复盘');
+    await pickDate('start', '2026', '04', '01');
+    await pickDate('end', '2026', '06', '30');
+    await typeInto(wrapper, '问题名称', '做得好的', 0);
+    await tapButton(wrapper, '提交讨论板');
+    expect(toast).toHaveBeenCalledWith('回答者不能是发起者本人');
+    expect(api.createDiscussion).not.toHaveBeenCalled();
+  });
+
+  it('a frozen draft offers neither save', async () => {
+    api.getDiscussionDetail.mockResolvedValue(answer(board({ status: 1, isFrozen: true })));
+    await open({ isEdit: 'true', id: 'b1' });
+    const bar = wrapper.findAll('.new-discussion__bar button');
+    expect(bar.map((b) => [b.text(), b.attributes('disabled') !== undefined])).toEqual([
+      ['保存为草稿', true],
+      ['提交讨论板', true],
+    ]);
+    await bar[1].trigger('click');
+    expect(api.editDiscussion).not.toHaveBeenCalled();
+  });
+});
 
 describe('board editor', () => {
   it('writes a new board with an answerer, dates and both kinds of question, and sends it', async () => {

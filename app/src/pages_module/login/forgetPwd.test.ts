@@ -1,8 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { SENT } from '@/test/answers';
+import { SENT, refusedBy } from '@/test/answers';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { authApi } from '@/api/authApi';
-import { RequestError } from '@/api/request';
 import { reLaunch, toast } from '@/kit';
 import ForgetPwd from './forgetPwd.vue';
 
@@ -160,7 +159,7 @@ describe('password recovery page', () => {
   });
 
   it('a reset refused with a 400 shows the backend\'s reason and keeps the form', async () => {
-    api.resetUserPwd.mockRejectedValueOnce(new RequestError(400, { state: 0, message: 'body/newPassword too long' }, true));
+    api.resetUserPwd.mockImplementationOnce(refusedBy(400, 'body/newPassword too long'));
     const w = await fill({});
     await confirm(w);
     expect(toast).toHaveBeenLastCalledWith('body/newPassword too long');

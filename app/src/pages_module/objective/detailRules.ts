@@ -38,10 +38,11 @@ export interface OptionEntry {
 export function optionEntries(state: { isAttention: boolean; isOwner: boolean; isFreeze: boolean }): OptionEntry[] {
   const entries: OptionEntry[] = [state.isAttention ? { key: 'unfollow', text: '取消关注' } : { key: 'follow', text: '关注' }];
   entries.push({ key: 'tree', text: '查看树状图' });
-  if (state.isOwner) entries.push({ key: 'weights', text: '配置成果权重' });
+  // A frozen objective takes no change of weights or owner: those entries are left out.
+  if (state.isOwner && !state.isFreeze) entries.push({ key: 'weights', text: '配置成果权重' });
   entries.push({ key: 'share', text: '分享目标' });
   if (state.isOwner) {
-    entries.push({ key: 'owner', text: '变更拥有者' });
+    if (!state.isFreeze) entries.push({ key: 'owner', text: '变更拥有者' });
     entries.push(state.isFreeze ? { key: 'unfreeze', text: '解冻' } : { key: 'freeze', text: '冻结' });
     entries.push({ key: 'delete', text: '删除' });
   }

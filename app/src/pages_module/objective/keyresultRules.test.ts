@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { KPI_VALUE_LIMIT as CONTRACT_KPI_VALUE_LIMIT } from '@rirezora/contract';
 import {
   KEYRESULT_TOAST as T,
   kpiColumns,
@@ -7,6 +8,9 @@ import {
   keyresultToasts,
   milepostSum,
   moveUpdateColumn,
+  presentValueToast,
+  weightToast,
+  KPI_VALUE_LIMIT,
   toggleBound,
   unitIndex,
   updateCaption,
@@ -80,6 +84,13 @@ describe('key result checks', () => {
       kr({ objectiveKeyresultKpi: kpi({ standard: 1, isMax: false, maxValue: '', minValue: '5' }) }),
       [],
     ],
+    ['a KPI from -10 to 5', kr({ objectiveKeyresultKpi: kpi({ startValue: '-10', targetValue: '5' }) }), []],
+    ['a falling KPI from 5 to -10 sent as numbers', kr({ objectiveKeyresultKpi: kpi({ startValue: 5, targetValue: -10 }) }), []],
+    ['a start value that is no number', kr({ objectiveKeyresultKpi: kpi({ startValue: 'abc' }) }), [T.kpiValue]],
+    ['a target past the size limit', kr({ objectiveKeyresultKpi: kpi({ targetValue: '1e16' }) }), [T.kpiValue]],
+    ['a negative range -30/-5', kr({ objectiveKeyresultKpi: kpi({ standard: 1, minValue: '-30', maxValue: '-5' }) }), []],
+    ['an active bound that is no number', kr({ objectiveKeyresultKpi: kpi({ standard: 1, maxValue: '很多' }) }), [T.kpiValue]],
+    ['an inactive bound is not read', kr({ objectiveKeyresultKpi: kpi({ standard: 1, isMax: false, maxValue: '很多' }) }), []],
     ['target standard without a target', kr({ objectiveKeyresultKpi: kpi({ targetValue: '' }) }), [T.kpiInfo]],
     ['target standard without a start', kr({ objectiveKeyresultKpi: kpi({ startValue: ' ' }) }), [T.kpiInfo]],
     ['a description of 51 characters', kr({ objectiveKeyresultKpi: kpi({ kpiDescription: '义'.repeat(51) }) }), [T.kpiDescription]],
@@ -217,5 +228,38 @@ describe('indicator templates', () => {
     ['abc', 'abc'],
   ])('a finished share %j becomes %j', (typed, value) => {
     expect(proportionValue(typed)).toBe(value);
+  });
+});
+
+describe('values the backend would refuse', () => {
+  it('the size limit is the contract\'s', () => {
+    expect(KPI_VALUE_LIMIT).toBe(CONTRACT_KPI_VALUE_LIMIT);
+  });
+
+  it.each([
+    ['-3.5', undefined],
+    [-10, undefined],
+    ['0', undefined],
+    [' 12 ', undefined],
+    ['1e15', undefined],
+    ['abc', '当前值必须是数字'],
+    ['', '当前值必须是数字'],
+    ['   ', '当前值必须是数字'],
+    ['-1e16', '当前值必须是数字'],
+    [null, '当前值必须是数字'],
+  ])('a present value of %j: %j', (value, expected) => {
+    expect(presentValueToast(value)).toBe(expected);
+  });
+
+  it.each<[string, unknown[], string | undefined]>([
+    ['whole numbers and numeric text', [3, '1'], undefined],
+    ['a weight of 0', [0, 0], undefined],
+    ['a weight of -1', [2, -1], '权重必须是不小于0的数字'],
+    ['a typed -1', ['2', '-1'], '权重必须是不小于0的数字'],
+    ['a weight that is no number', ['abc', 1], '权重必须是不小于0的数字'],
+    ['a weight left empty', ['', 1], '权重必须是不小于0的数字'],
+    ['no key results', [], undefined],
+  ])('%s', (_case, values, expected) => {
+    expect(weightToast(values)).toBe(expected);
   });
 });

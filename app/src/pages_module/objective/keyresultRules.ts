@@ -48,7 +48,38 @@ export const KEYRESULT_TOAST = {
   describe: '请填写成果描述',
   nameLength: '成果描述不能超过50个字符',
   period: '时间范围设置有误',
+  // The backend's own words for values it cannot take.
+  kpiValue: 'kpi指标值必须是数字',
+  presentValue: '当前值必须是数字',
+  weight: '权重必须是不小于0的数字',
 } as const;
+
+/** The largest size of a KPI value the backend takes, either sign (as the contract bounds it). */
+export const KPI_VALUE_LIMIT = 1e15;
+
+/**
+ * A KPI value the backend reads as a number: a finite number, or a text of one, of at most
+ * KPI_VALUE_LIMIT either side of zero. Negative values are real KPIs (a loss, a temperature).
+ */
+export function isKpiNumber(value: unknown): boolean {
+  const number = numberOf(value);
+  return number !== null && Math.abs(number) <= KPI_VALUE_LIMIT;
+}
+
+/** The toast of a present value the backend would refuse, or undefined when it may be sent. */
+export function presentValueToast(value: unknown): string | undefined {
+  return isKpiNumber(value) ? undefined : KEYRESULT_TOAST.presentValue;
+}
+
+/** The toast of weights the backend would refuse (not a number, or below 0), or undefined. */
+export function weightToast(values: readonly unknown[]): string | undefined {
+  return values.every((value) => {
+    const number = numberOf(value);
+    return number !== null && number >= 0;
+  })
+    ? undefined
+    : KEYRESULT_TOAST.weight;
+}
 
 /**
  * The whole-number part of a typed value, or null when it is no number: an empty text, a
@@ -112,6 +143,9 @@ export function keyresultToasts(kr: KeyresultDraft): string[] {
     } else if (isBlank(kpi.startValue) || isBlank(kpi.targetValue)) {
       toasts.push(KEYRESULT_TOAST.kpiInfo);
     }
+    // Values typed but not numbers (a range reads its active bounds, a target its start and target).
+    const read = kpi.standard === 1 ? [kpi.isMax ? kpi.maxValue : '', kpi.isMin ? kpi.minValue : ''] : [kpi.startValue, kpi.targetValue];
+    if (read.some((value) => !isBlank(value) && !isKpiNumber(value))) toasts.push(KEYRESULT_TOAST.kpiValue);
     if ((kpi.kpiDescription ?? '').length > KPI_DESCRIPTION_MAX) toasts.push(KEYRESULT_TOAST.kpiDescription);
   }
   if (isBlank(kr.name) || isBlank(kr.ownerId) || start === '' || end === '') toasts.push(KEYRESULT_TOAST.describe);

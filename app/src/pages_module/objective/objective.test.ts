@@ -120,17 +120,32 @@ describe('objective detail', () => {
   });
 
   it.each([
-    ['the owner without a key result', 'o1', { update: false, edit: true }],
-    ['the owner of a key result in someone else\'s objective', 'o2', { update: true, edit: false }],
-  ])('toolbar for %s', async (_case, id, enabled) => {
+    ['the owner without a key result', 'o1', {}, { update: false, edit: true, add: true }],
+    ['the owner of a key result in someone else\'s objective', 'o2', {}, { update: true, edit: false, add: true }],
+    ['the owner of a frozen objective', 'o1', { status: 2 }, { update: false, edit: false, add: false }],
+    ['the owner of a key result in a frozen objective', 'o2', { status: 2 }, { update: false, edit: false, add: false }],
+  ])('toolbar for %s', async (_case, id, over, enabled) => {
+    records.set(id, { ...records.get(id)!, ...over });
     await openDetail(id);
     expect(button('更新成果').attributes('disabled') === undefined).toBe(enabled.update);
     expect(button('编 辑').attributes('disabled') === undefined).toBe(enabled.edit);
+    expect(wrapper!.find('[data-testid=new-keyresult]').attributes('disabled') === undefined).toBe(enabled.add);
+    // A frozen objective says so beside its name, in the frozen look.
+    const frozen = 'status' in over;
+    expect(wrapper!.find('[data-testid=frozen-tag]').exists()).toBe(frozen);
+    expect(wrapper!.find('[data-testid=objective-name]').classes('objective-detail__name--frozen')).toBe(frozen);
+  });
+
+  it('a disabled "新建成果" opens nothing', async () => {
+    records.set('o1', { ...records.get('o1')!, status: 2 });
+    await openDetail();
+    await wrapper!.find('[data-testid=new-keyresult]').trigger('click');
+    expect(stack).toHaveLength(2);
   });
 
   it.each([
     ['owner, not followed', 'o1', {}, ['关注', '查看树状图', '配置成果权重', '分享目标', '变更拥有者', '冻结', '删除']],
-    ['owner, followed and frozen', 'o1', { isAttention: true, status: 2 }, ['取消关注', '查看树状图', '配置成果权重', '分享目标', '变更拥有者', '解冻', '删除']],
+    ['owner, followed and frozen', 'o1', { isAttention: true, status: 2 }, ['取消关注', '查看树状图', '分享目标', '解冻', '删除']],
     ['someone else', 'o2', {}, ['关注', '查看树状图', '分享目标']],
   ])('options panel for %s', async (_case, id, over, entries) => {
     records.set(id, { ...records.get(id)!, ...over });

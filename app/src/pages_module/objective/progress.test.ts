@@ -239,6 +239,21 @@ describe('progress update page', () => {
     expect(body.objectiveKeyresultMileposts?.map((m) => m.status)).toEqual([1, 1]);
   });
 
+  it.each([
+    ['abc', false],
+    ['', false],
+    ['-1e16', false],
+    ['-3.5', true],
+  ])('a present value of %j is sent: %s (no number is explained before sending)', async (typed, sent) => {
+    api.getKeyresultById.mockResolvedValue(answer(mine()));
+    wrapper = (await openPage(UpdateKeyresult, UPDATE, { isKeyresult: 'true', id: 'k1' })).wrapper;
+    await wrapper.find('input[placeholder="当前值"]').setValue(typed);
+    await tapButton(wrapper, '更 新');
+    expect(api.updateKeyresult).toHaveBeenCalledTimes(sent ? 1 : 0);
+    if (sent) expect(toast).toHaveBeenCalledWith('成果更新成功', { icon: 'success' });
+    else expect(toast).toHaveBeenCalledWith('当前值必须是数字');
+  });
+
   it('a refused update shows nothing; a second tap while one is in flight sends nothing', async () => {
     let refuse!: (e: Error) => void;
     api.updateKeyresult.mockReturnValue(new Promise((_, reject) => (refuse = reject)) as never);

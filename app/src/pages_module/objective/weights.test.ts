@@ -4,6 +4,7 @@ import type { ObjectiveBody } from '@rirezora/contract';
 import { answer } from '@/test/answers';
 import { objectiveApi } from '@/api/objectiveApi';
 import { modal } from '@/kit';
+import { shownToast } from '@/kit/feedback';
 import { keyresult, objective } from '@/components/objectiveCard/testRecords';
 import AddKeyresult from './addKeyresult.vue';
 import KeyresultWeight from './keyresultWeight.vue';
@@ -138,14 +139,14 @@ describe('weights page', () => {
     expect(shares()).toEqual(['40%', '60%']);
     await inputs()[1].setValue('0');
     expect(shares()).toEqual(['100%', '0%']);
-    await inputs()[1].setValue('-1');
+    await inputs()[1].setValue('5');
 
     await tapButton(wrapper!, '完 成');
     const [id, body] = api.updateObjectiveById.mock.calls[0] as [string, ObjectiveBody];
     expect(id).toBe('o1');
     expect(body.objectiveKeyresults?.map((kr) => kr.objectiveKeyresultWeight)).toEqual([
       { weightValue: '2', weightPercent: 100 },
-      { weightValue: '-1', weightPercent: 100 },
+      { weightValue: '5', weightPercent: 100 },
     ]);
     expect(below.fields.isRefresh).toBe(true);
     expect(stackPaths()).toEqual(['/pages/index/index', '/pages_module/objective/objective']);
@@ -157,6 +158,15 @@ describe('weights page', () => {
     expect(wrapper!.find('.kx-empty').text()).toBe('没有内容');
     await tapButton(wrapper!, '完 成');
     expect(api.updateObjectiveById).toHaveBeenCalledWith('o1', objective({ objectiveKeyresults: [] }));
+  });
+
+  it.each([['-1'], ['abc'], ['']])('a weight of %j is explained before sending and the page stays', async (typed) => {
+    await openWeights();
+    await inputs()[1].setValue(typed);
+    await tapButton(wrapper!, '完 成');
+    expect(shownToast.value?.text).toBe('权重必须是不小于0的数字');
+    expect(api.updateObjectiveById).not.toHaveBeenCalled();
+    expect(stackPaths().at(-1)).toBe(WEIGHTS);
   });
 
   it('stays open when the save is refused', async () => {

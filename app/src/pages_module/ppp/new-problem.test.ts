@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { ProblemBody } from '@rirezora/contract';
-import { answer } from '@/test/answers';
+import { answer, refusedBy } from '@/test/answers';
 import { problemApi } from '@/api/problemApi';
-import { RequestError } from '@/api/request';
 import { storage, toast } from '@/kit';
 import { navigateBack, navigateTo, stack } from '@/kit/nav';
 import { openOnTop } from '@/pages/index/testHost';
@@ -62,7 +61,8 @@ describe('problem editor', () => {
 
     await wrapper!.find('[data-row=answerers]').trigger('click');
     const picker = stack[stack.length - 1];
-    expect([picker.path, picker.query.isMulite, picker.query.selectUser]).toEqual([USER_PICKER, 'true', '[]']);
+    // The creator is left out of the answerers offered.
+    expect([picker.path, picker.query.isMulite, picker.query.selectUser, picker.query.exclude]).toEqual([USER_PICKER, 'true', '[]', '["u1"]']);
     await navigateBack();
     await pick('answerers', USER_PICKER, 'selectPeopleData', [
       { id: 'u2', name: '', cnName: '陈思远', headPortrait: '' },
@@ -92,6 +92,7 @@ describe('problem editor', () => {
     ['', [], '问题描述不能为空'],
     ['   ', [{ id: 'u2', cnName: '陈思远' }], '问题描述不能为空'],
     ['发版慢', [], '至少选择一名回答者'],
+    ['发版慢', [{ id: 'u1', cnName: '张明远' }], '至少选择一名回答者'],
   ])('%j with %j answerers is refused and nothing is sent', async (content, people, message) => {
     await openEditor();
     await wrapper!.find('textarea').setValue(content);
@@ -117,15 +118,17 @@ describe('problem editor', () => {
   });
 
   it.each([
-    ['another status', () => api.createNewProblem.mockResolvedValue(answer({ state: 1, message: '', data: null }, 201))],
-    ['a refusal', () => api.createNewProblem.mockRejectedValue(new RequestError(400, { state: 0, message: '回答者不属于本公司' }))],
-  ])('a save answered with %s says so and stays; saving again sends the same answerers', async (_case, arrange) => {
+    ['another status', () => api.createNewProblem.mockResolvedValue(answer({ state: 1, message: '', data: null }, 201)), '问题添加失败'],
+    ['a refusal with its reason', () => api.createNewProblem.mockImplementation(refusedBy(400, '回答者不属于本公司')), '回答者不属于本公司'],
+    ['a refusal without a reason', () => api.createNewProblem.mockImplementation(refusedBy(400)), '问题添加失败'],
+  ])('a save answered with %s says %j and stays; saving again sends the same answerers', async (_case, arrange, shown) => {
     arrange();
     await openEditor();
     await wrapper!.find('textarea').setValue('发版慢');
     await pick('answerers', USER_PICKER, 'selectPeopleData', [{ id: 'u2', cnName: '陈思远' }]);
     await save();
-    expect(toast).toHaveBeenCalledWith('问题添加失败');
+    expect(toast).toHaveBeenLastCalledWith(shown);
+    expect(toast).not.toHaveBeenCalledWith(shown === '问题添加失败' ? '回答者不属于本公司' : '问题添加失败');
     expect(stack[stack.length - 1].path).toBe('/pages_module/ppp/new-problem');
     await save();
     expect(api.createNewProblem).toHaveBeenCalledTimes(2);
@@ -152,7 +155,7 @@ describe('problem editor', () => {
   });
 
   it('an edit refused says "问题修改失败"', async () => {
-    api.createNewProblem.mockRejectedValue(new RequestError(403, { state: 0, message: '' }));
+    api.createNewProblem.mockImplementation(refusedBy(403, ''));
     await openEditor('?isEdit=true&problemId=p1');
     await save();
     expect(toast).toHaveBeenCalledWith('问题修改失败');

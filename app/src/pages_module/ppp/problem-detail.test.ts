@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { ProblemItem } from '@rirezora/contract';
-import { answer } from '@/test/answers';
+import { answer, refusedBy } from '@/test/answers';
 import { problemApi } from '@/api/problemApi';
 import { messageApi } from '@/api/messageApi';
 import { RequestError } from '@/api/request';
@@ -101,6 +101,16 @@ describe('problem detail', () => {
     expect(editButton().attributes('disabled') !== undefined).toBe(editDisabled);
   });
 
+  it.each([
+    ['frozen', true],
+    ['not frozen', false],
+  ])('a %s problem: status box %s, frozen look and mark', async (_case, isFrozen) => {
+    await openDetail(problem({ isFrozen }));
+    expect(wrapper!.find('[data-testid=problem-status]').exists()).toBe(!isFrozen);
+    expect(wrapper!.find('[data-testid=problem-content]').classes('problem-detail__content--frozen')).toBe(isFrozen);
+    expect(wrapper!.find('[data-testid=frozen-tag]').exists()).toBe(isFrozen);
+  });
+
   it('a missing record says so and offers nothing', async () => {
     await openDetail({});
     expect(toast).toHaveBeenCalledWith('内容不存在或已删除!');
@@ -172,12 +182,22 @@ describe('problem detail', () => {
     expect(stack.length).toBe(depth);
   });
 
-  it('a refused command shows nothing; a cancelled dialog sends nothing', async () => {
-    api.deleteProblemItem.mockRejectedValue(new RequestError(403, { state: 0, message: '' }));
+  it.each([
+    ['with its reason', refusedBy(403, '只有问题的创建者可以操作该问题'), ['只有问题的创建者可以操作该问题']],
+    ['without a reason', refusedBy(403), ['删除失败']],
+    ['without an answer', () => Promise.reject(new RequestError(undefined, undefined)), []],
+  ])('a refused delete %s shows %j and stays', async (_case, failure, toasts) => {
+    api.deleteProblemItem.mockImplementation(failure);
     await openDetail();
+    const depth = stack.length;
     await openSheet();
     await tapSheet('删除问题');
-    expect(toast).not.toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(stack.length).toBe(depth);
+  });
+
+  it('a cancelled dialog sends nothing', async () => {
+    await openDetail();
     vi.mocked(modal).mockResolvedValue({ confirm: false, cancel: true });
     await openSheet();
     await tapSheet('冻结问题');
@@ -198,7 +218,8 @@ describe('problem detail', () => {
 
   it.each([
     ['someone else', 'u2', () => undefined, false, []],
-    ['a refusal (a frozen problem)', 'u1', () => api.completeProblemItem.mockRejectedValue(new RequestError(400, { state: 0, message: '' })), true, []],
+    ['a refusal with its reason', 'u1', () => api.completeProblemItem.mockImplementation(refusedBy(400, '问题处于冻结状态，不能修改解决状态')), true, ['问题处于冻结状态，不能修改解决状态']],
+    ['a refusal without a reason', 'u1', () => api.completeProblemItem.mockImplementation(refusedBy(400)), true, ['操作失败']],
     ['another status', 'u1', () => api.completeProblemItem.mockResolvedValue(answer({ state: 1, message: '', data: null }, 204)), true, ['操作失败']],
   ])('the status glyph tapped by %s', async (_case, userId, arrange, asked, toasts) => {
     storage.set('userId', userId);

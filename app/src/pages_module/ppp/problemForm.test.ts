@@ -45,8 +45,15 @@ describe('the save steps', () => {
     ['an empty description, even without answerers', form({ content: '' }), '问题描述不能为空'],
     ['a description of blanks only', form({ content: ' \n\t　', listProblemUser: [picked] }), '问题描述不能为空'],
     ['no answerer', form({ content: '发版慢' }), '至少选择一名回答者'],
+    ['the creator as the only answerer (picked)', form({ content: '发版慢', listProblemUser: [{ ...picked, id: 'me' }] }), '至少选择一名回答者'],
+    ['the creator as the only answerer (loaded)', form({ content: '发版慢', listProblemUser: [entry('me', '张明远', 'me')] }), '至少选择一名回答者'],
   ])('%s is refused', (_case, given, toast) => {
-    expect(saveProblem(given, 'create')).toEqual({ ok: false, toast });
+    expect(saveProblem(given, 'create', 'me')).toEqual({ ok: false, toast });
+  });
+
+  it('the creator beside another answerer is sent as it was chosen', () => {
+    const checked = saveProblem(form({ content: '发版慢', listProblemUser: [{ ...picked, id: 'me' }, picked] }), 'create', 'me');
+    expect(checked.ok && checked.body.listProblemUser?.map((p) => p.userId)).toEqual(['me', 'u5']);
   });
 
   it('a new problem: status 0, the empty answer id, no team, each picked person by its id', () => {

@@ -82,7 +82,9 @@ export function peopleFrom(chosen: unknown): FormPerson[] | null {
   return Array.isArray(chosen) ? (chosen as FormPerson[]).filter((p) => p !== null && typeof p === 'object') : null;
 }
 
-export const answererPicker = (): string => pageUrl(USER_PICKER, { isMulite: 'true', selectUser: '[]' });
+/** The answerer picker leaves out the creator (the signed-in user): a creator does not count as an answerer. */
+export const answererPicker = (creatorId: string): string =>
+  pageUrl(USER_PICKER, { isMulite: 'true', selectUser: '[]', ...(creatorId ? { exclude: JSON.stringify([creatorId]) } : {}) });
 
 export const teamPicker = (listTeam: readonly TeamEntry[]): string =>
   pageUrl(TEAM_PICKER, { selectTeamIds: JSON.stringify(listTeam.map((team) => team.nowId)) });
@@ -90,13 +92,16 @@ export const teamPicker = (listTeam: readonly TeamEntry[]): string =>
 export type SaveCheck = { ok: true; body: ProblemBody } | { ok: false; toast: string };
 
 /**
- * The save steps before sending: a description of blanks only is empty; at least one answerer;
+ * The save steps before sending: a description of blanks only is empty; at least one answerer
+ * besides the creator;
  * each answerer as {name, userId} in the same order (`userId` of a loaded entry, else the
  * picked person's `id`); a copy goes without `id`, so it is a new problem.
  */
-export function saveProblem(form: ProblemForm, mode: EditorMode): SaveCheck {
+export function saveProblem(form: ProblemForm, mode: EditorMode, creatorId = ''): SaveCheck {
   if (String(form.content ?? '').trim() === '') return { ok: false, toast: '问题描述不能为空' };
-  if (!form.listProblemUser.length) return { ok: false, toast: '至少选择一名回答者' };
+  // The creator (the one saving) never counts as an answerer.
+  const answerers = form.listProblemUser.filter((person) => creatorId === '' || (person.userId || person.id || '') !== creatorId);
+  if (!answerers.length) return { ok: false, toast: '至少选择一名回答者' };
   const listProblemUser = form.listProblemUser.map((person) => ({
     name: person.name || person.cnName || '',
     userId: person.userId || person.id || '',

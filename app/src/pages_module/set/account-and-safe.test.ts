@@ -1,8 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { answer } from '@/test/answers';
+import { answer, refusedBy } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { authApi } from '@/api/authApi';
-import { RequestError } from '@/api/request';
 import { storage, toast } from '@/kit';
 import { getCurrentPages, type PageEntry } from '@/kit/nav';
 import { mountOnPage } from '@/pages/index/testHost';
@@ -168,13 +167,17 @@ describe('account security page', () => {
     expect([top.path, top.query]).toEqual([path, { phone: '13800000014' }]);
   });
 
-  it('a code check refused with a 400 shows "验证失败" too', async () => {
-    api.checkCode.mockRejectedValue(new RequestError(400, { state: 0, message: 'body/code too long' }, true));
+  it.each([
+    ['with its reason', '验证码已过期', '验证码已过期'],
+    ['without a reason', '', '验证失败'],
+  ])('a code check refused with a 400 %s shows %j', async (_case, reason, shown) => {
+    api.checkCode.mockImplementation(refusedBy(400, reason));
     const w = await openPage();
     await click(w.find('[data-change="phone"]'));
     await typeCode('123456');
     await click(dialogButton('确定'));
-    expect(toastMock).toHaveBeenCalledWith('验证失败');
+    expect(toastMock).toHaveBeenCalledTimes(1);
+    expect(toastMock).toHaveBeenCalledWith(shown);
     expect(dialogShown()).toBe(true);
   });
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { answer } from '@/test/answers';
+import { answer, refusedBy } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
 import { accountApi } from '@/api/accountApi';
@@ -202,14 +202,15 @@ describe('feedback page', () => {
   });
 
   it.each([
-    { case: 'refused by the backend', failure: new RequestError(400, { state: 0, message: 'too long' }, true), shown: '反馈失败' },
-    { case: 'without an answer', failure: new RequestError(undefined, undefined), shown: undefined },
+    { case: 'refused by the backend with its reason', failure: refusedBy(400, '反馈内容过长'), shown: '反馈内容过长' },
+    { case: 'refused by the backend without a reason', failure: refusedBy(400), shown: '反馈失败' },
+    { case: 'without an answer', failure: () => Promise.reject(new RequestError(undefined, undefined)), shown: undefined },
   ])('feedback $case shows $shown and keeps the text', async ({ failure, shown }) => {
-    api.setOpinion.mockRejectedValue(failure);
+    api.setOpinion.mockImplementation(failure);
     const w = await openPage();
     await w.find('textarea').setValue('列表页加载慢');
     await submit(w);
-    if (shown) expect(toastMock).toHaveBeenCalledWith(shown);
+    if (shown) expect(toastMock.mock.calls).toEqual([[shown]]);
     else expect(toastMock).not.toHaveBeenCalled();
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('列表页加载慢');
   });

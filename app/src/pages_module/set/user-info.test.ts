@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { answer } from '@/test/answers';
+import { answer, refusedBy } from '@/test/answers';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { User } from '@rirezora/contract';
 import { userApi } from '@/api/userApi';
-import { MissingIdError, RequestError } from '@/api/request';
+import { MissingIdError } from '@/api/request';
 import { storage, toast } from '@/kit';
 import UserInfo from './user-info.vue';
 import { afterSave, sexIndex, sexLabel } from './userInfo';
@@ -173,15 +173,17 @@ describe('profile page', () => {
   });
 
   it.each([
-    ['an empty name refused by the backend', new RequestError(400, { state: 0, message: 'body/cnName must NOT have fewer than 1 characters' }, true)],
-    ['a record without an id, which is never sent', new MissingIdError()],
-  ])('%s shows "更新失败" and stays in edit mode', async (_case, failure) => {
-    api.updateUser.mockRejectedValue(failure);
+    ['an empty name refused by the backend with its reason', refusedBy(400, '姓名不能为空'), '姓名不能为空'],
+    ['a refusal without a reason', refusedBy(400), '更新失败'],
+    ['a record without an id, which is never sent', () => Promise.reject(new MissingIdError()), '更新失败'],
+  ])('%s shows %j and stays in edit mode', async (_case, failure, shown) => {
+    api.updateUser.mockImplementation(failure);
     const w = await openPage();
     await w.find('button.kx-btn-primary').trigger('click');
     await w.find('button.kx-btn-primary').trigger('click');
     await flushPromises();
-    expect(toastMock).toHaveBeenCalledWith('更新失败');
+    expect(toastMock).toHaveBeenCalledTimes(1);
+    expect(toastMock).toHaveBeenCalledWith(shown);
     expect(buttonTexts(w)).toEqual(['保存']);
   });
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { EMPTY_GUID } from '@rirezora/contract';
-import { answer } from '@/test/answers';
-import { RequestError } from '@/api/request';
+import { answer, refusedBy } from '@/test/answers';
 import { objectiveApi } from '@/api/objectiveApi';
 import { tagApi } from '@/api/tagApi';
 import { taskApi } from '@/api/taskApi';
@@ -109,14 +108,16 @@ describe('task editor, create mode', () => {
   });
 
   it.each([
-    ['another 2xx', () => api.CreateTask.mockResolvedValue(answer({}, 204))],
-    ['a refusal', () => api.CreateTask.mockRejectedValue(new RequestError(400, { state: 0, message: 'bad' }))],
-  ])('after %s it says "任务添加失败" and may save again', async (_case, arrange) => {
+    ['another 2xx', () => api.CreateTask.mockResolvedValue(answer({}, 204)), '任务添加失败'],
+    ['a refusal with its reason', () => api.CreateTask.mockImplementation(refusedBy(400, '子任务拥有者必须是任务参与人')), '子任务拥有者必须是任务参与人'],
+    ['a refusal without a reason', () => api.CreateTask.mockImplementation(refusedBy(400)), '任务添加失败'],
+  ])('after %s it says %j and may save again', async (_case, arrange, shown) => {
     arrange();
     await open();
     await fillCreate();
+    vi.mocked(toast).mockClear();
     await save();
-    expect(toast).toHaveBeenCalledWith('任务添加失败');
+    expect(vi.mocked(toast).mock.calls).toEqual([[shown]]);
     api.CreateTask.mockResolvedValue(answer({}));
     await save();
     expect(api.CreateTask).toHaveBeenCalledTimes(2);

@@ -141,13 +141,16 @@ describe('task detail', () => {
     expect(api.getFirstTask).toHaveBeenCalledTimes(3);
   });
 
-  it('a refused re-open says "任务状态修改失败" and does not reload', async () => {
+  it.each([
+    ['任务已冻结', '任务已冻结'],
+    ['', '任务状态修改失败'],
+  ])('a re-open refused with the reason %j says %j and does not reload', async (reason, shown) => {
     api.getFirstTask.mockResolvedValue(answer(full({ taskStatus: 2 })));
-    api.onGoingTask.mockResolvedValue(answer({ state: 0, message: '任务已冻结', data: null }));
+    api.onGoingTask.mockResolvedValue(answer({ state: 0, message: reason, data: null }));
     await open();
     await wrapper!.find('[data-testid=task-tick]').trigger('click');
     await flushPromises();
-    expect(toast).toHaveBeenCalledWith('任务状态修改失败');
+    expect(toast).toHaveBeenCalledWith(shown);
     expect(api.getFirstTask).toHaveBeenCalledTimes(1);
   });
 
@@ -186,6 +189,18 @@ describe('task detail', () => {
     expect(leave).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1500);
     expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['frozen', 1],
+    ['not frozen', 0],
+  ])('a %s task of the owner: ticks shown %s, frozen look and mark', async (_case, frozen) => {
+    api.getFirstTask.mockResolvedValue(answer(full({ frozen })));
+    await open();
+    expect(wrapper!.find('[data-testid=task-tick]').exists()).toBe(frozen === 0);
+    expect(wrapper!.findAll('[data-testid=subtask-tick]').length > 0).toBe(frozen === 0);
+    expect(wrapper!.find('[data-testid=task-name]').classes('task-detail__name--frozen')).toBe(frozen === 1);
+    expect(wrapper!.find('[data-testid=frozen-tag]').exists()).toBe(frozen === 1);
   });
 
   it('a frozen task offers only "解除冻结" to anyone', async () => {

@@ -42,8 +42,25 @@ describe('checkTaskForm', () => {
     ['50 characters', '字'.repeat(50), []],
     ['51 characters', '字'.repeat(51), ['请将任务标题控制在3到50字节之间']],
     ['3 characters outside the basic plane', '𠀀𠀁𠀂', []],
+    ['three blanks', '   ', ['请将任务标题控制在3到50字节之间']],
+    ['two characters padded with blanks', '  一二  ', ['请将任务标题控制在3到50字节之间']],
+    ['50 characters padded with blanks', ` ${'字'.repeat(50)} `, []],
   ])('a title of %s', (_case, name, expected) => {
     expect(toasts(input(form({ name })))).toEqual(expected);
+  });
+
+  it('sends the title trimmed', () => {
+    const result = checkTaskForm(input(form({ name: '  整理需求 ' })));
+    expect(result.ok && result.body.name).toBe('整理需求');
+  });
+
+  it.each<[string, Partial<CheckInput>, string[]]>([
+    ['the owner', {}, []],
+    ['a participant', { joins: [liu] }, []],
+    ['the old owner after an owner change', { owner: [zhao] }, ['子任务【画原型】的拥有者必须是任务的拥有者或参与者']],
+    ['the old owner kept as a participant', { owner: [zhao], joins: [owner] }, []],
+  ])('a subtask owned by %s', (_case, over, expected) => {
+    expect(toasts(input(form({ listChildren: [sub()] }), over))).toEqual(expected);
   });
 
   it.each<[string, CheckInput, string[]]>([

@@ -278,7 +278,9 @@ const withClock = (time: string, clock: string): string => (time.includes('00:')
  * send; the form itself is never changed.
  */
 export function checkTaskForm({ form, owner, joins, objectiveId }: CheckInput): CheckResult {
-  const length = Array.from(form.name ?? '').length;
+  // Blanks around the title do not count: the backend trims it before measuring.
+  const name = (form.name ?? '').trim();
+  const length = Array.from(name).length;
   if (length < TASK_NAME_MIN || length > TASK_NAME_MAX) return fail('请将任务标题控制在3到50字节之间');
   if (!owner.length || !owner[0].id) return fail('拥有者不能为空');
   const start = form.startTime ?? '';
@@ -299,9 +301,13 @@ export function checkTaskForm({ form, owner, joins, objectiveId }: CheckInput): 
   if (toasts.length) return fail(...toasts);
 
   const children: SubtaskBody[] = [];
+  // A subtask belongs to the task's owner or one of its participants; after an owner change the
+  // old owner may be neither.
+  const members = new Set([owner[0].id, ...joins.map((person) => person.id)]);
   for (const sub of named) {
     const ownerId = subtaskOwnerId(sub);
     if (!ownerId) toasts.push(`子任务【${sub.name}】的拥有者不能为空`);
+    else if (!members.has(ownerId)) toasts.push(`子任务【${sub.name}】的拥有者必须是任务的拥有者或参与者`);
     if (!sub.startTime || !sub.endTime) {
       toasts.push(`子任务【${sub.name}】的起止时间不能为空`);
       continue;
@@ -325,6 +331,7 @@ export function checkTaskForm({ form, owner, joins, objectiveId }: CheckInput): 
 
   const body: TaskBody = {
     ...form,
+    name,
     ownerId: owner[0].id,
     listUsers: joins.map((person) => ({ ...(form.id ? { taskId: form.id } : {}), userId: person.id })),
     listChildren: children,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import {
   DiscussionAnswerBody,
   DiscussionAnswerUpdateBody,
@@ -15,10 +16,12 @@ import {
   IdParams,
   type ApiResult,
   type DiscussionBoard,
+  DiscussionLists as DiscussionListsSchema,
   type DiscussionLists,
-  type DiscussionQuestionMessages,
+  DiscussionQuestionMessages,
 } from '@rirezora/contract';
 import { callerOf, type Caller } from '../../auth/guard.js';
+import { answerKey } from '../../http/answers.js';
 import type { AppContext } from '../../context.js';
 import {
   addAnswerRule,
@@ -77,21 +80,23 @@ export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: App
   app.post<{ Body: DiscussionPeriodBody }>(
     '/api/discussions/all',
     {
-      schema: { body: DiscussionPeriodBody },
+      schema: { body: DiscussionPeriodBody, response: { 200: DiscussionListsSchema } },
       preValidation: async (request) => {
         request.body ??= {};
       },
     },
-    async (request): Promise<DiscussionLists> => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const period = valueOf(checkListBounds(request.body));
-      const lists: DiscussionLists = { listMySponor: [], listMyAnswer: [], listSharedMe: [] };
-      for (const { role, item } of await discussions.list(caller.companyId, caller.userId, period)) {
-        if (role === DISCUSSION_ROLE.sender) lists.listMySponor.push(item);
-        else if (role === DISCUSSION_ROLE.answerer) lists.listMyAnswer.push(item);
-        else lists.listSharedMe.push(item);
-      }
-      return lists;
+      return ctx.answers.send(reply, answerKey('discussions/all', caller, period), async () => {
+        const lists: DiscussionLists = { listMySponor: [], listMyAnswer: [], listSharedMe: [] };
+        for (const { role, item } of await discussions.list(caller.companyId, caller.userId, period)) {
+          if (role === DISCUSSION_ROLE.sender) lists.listMySponor.push(item);
+          else if (role === DISCUSSION_ROLE.answerer) lists.listMyAnswer.push(item);
+          else lists.listSharedMe.push(item);
+        }
+        return lists;
+      });
     },
   );
 
@@ -242,7 +247,7 @@ export async function discussionRoutes(app: FastifyInstance, { ctx }: { ctx: App
   // The messages of every question of the board, in question order; none for whoever may not see it.
   app.get<{ Params: IdParams }>(
     '/api/messages/discussion/:id',
-    { schema: { params: IdParams } },
+    { schema: { params: IdParams, response: { 200: Type.Array(DiscussionQuestionMessages) } } },
     async (request): Promise<DiscussionQuestionMessages[]> => {
       const caller = callerOf(request);
       const access = await discussions.access(caller.companyId, request.params.id);

@@ -5,9 +5,10 @@ import {
   DeleteMessageQuery,
   DISCUSSION_MESSAGE_TYPE,
   ListMessageQuery,
+  Comment,
   type ApiResult,
-  type Comment,
 } from '@rirezora/contract';
+import { Type } from '@sinclair/typebox';
 import { callerOf } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 import { badRequest } from '../../http/errors.js';
@@ -21,7 +22,7 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   const access = commentAccess(ctx);
   const { boards } = access;
 
-  app.get<{ Querystring: ListMessageQuery }>('/api/messages', { schema: { querystring: ListMessageQuery } }, async (request): Promise<Comment[]> => {
+  app.get<{ Querystring: ListMessageQuery }>('/api/messages', { schema: { querystring: ListMessageQuery, response: { 200: Type.Array(Comment) } } }, async (request): Promise<Comment[]> => {
     const caller = callerOf(request);
     const { objectid, type, orderType } = request.query;
     // The thread of an item the caller may not see (private, foreign or gone) is empty.

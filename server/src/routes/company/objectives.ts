@@ -3,6 +3,11 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
   IdParams,
+  ListResult,
+  Objective as ObjectiveSchema,
+  ObjectiveGroup as ObjectiveGroupSchema,
+  ObjectiveSelectionItem as ObjectiveSelectionItemSchema,
+  ObjectiveDynamic as ObjectiveDynamicSchema,
   KeyresultBody,
   ObjectiveAmountParams,
   ObjectiveAttentionParams,
@@ -13,7 +18,6 @@ import {
   OBJECTIVE_TYPE,
   type ApiResult,
   type IndividualObjectives,
-  type ListResult,
   type Objective,
   type ObjectiveDynamic,
   type ObjectiveGroup,
@@ -41,6 +45,7 @@ import { countByStatus, keyresultProgress, numberOf, percentOf } from '../../dom
 import type { Writers } from '../../repositories/index.js';
 import type { KeyresultWithObjective, NewMilepost, ObjectiveRow } from '../../repositories/objectives.js';
 import { done } from '../../http/respond.js';
+import { answerKey } from '../../http/answers.js';
 
 const forbidden = (message: string) => new HttpError(403, message);
 
@@ -74,6 +79,17 @@ interface CleanKeyresult {
  * Objectives and key results. Members read all of their company's objectives; a missing or foreign
  * id reads as empty and is refused with 400 by writes; refusals of right answer 403.
  */
+/**
+ * The person's three groups as the answer is written: the group's schema once, referred to three
+ * times, since the objective's schema (recursive, with an id) may be written only once in an answer's.
+ */
+const INDIVIDUAL_ANSWER = {
+  type: 'object',
+  properties: Object.fromEntries(['ownerObjectives', 'participantObjectives', 'attentionObjectives'].map((name) => [name, { $ref: '#/$defs/group' }])),
+  required: ['ownerObjectives', 'participantObjectives', 'attentionObjectives'],
+  $defs: { group: ObjectiveGroupSchema },
+};
+
 export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { objectives, years, notices } = ctx.repos;
 
@@ -200,78 +216,96 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
 
   app.get<{ Params: IdParams; Querystring: ObjectiveFilterQuery }>(
     '/api/objectives/users/:id',
-    { schema: { params: IdParams, querystring: ObjectiveFilterQuery } },
-    async (request): Promise<IndividualObjectives> => {
+    { schema: { params: IdParams, querystring: ObjectiveFilterQuery, response: { 200: INDIVIDUAL_ANSWER } } },
+    async (request, reply) => {
       const caller = callerOf(request);
-      const userId = request.params.id;
-      const empty = { ownerObjectives: EMPTY_GROUP(), participantObjectives: EMPTY_GROUP(), attentionObjectives: EMPTY_GROUP() };
-      if ((await objectives.userName(caller.companyId, userId)) === undefined) return empty;
-      const period = await periodOrEmpty(caller, request.query);
-      if (period === undefined) return empty;
-      const ids = objectives
-        .overlapping(objectives.scope(caller.companyId), period)
-        .where((eb) =>
-          eb.or([
-            eb('o.owner_id', '=', userId),
-            eb('o.id', 'in', eb.selectFrom('key_results').select('key_results.objective_id').where('key_results.owner_id', '=', userId)),
-            eb('o.id', 'in', eb.selectFrom('objective_follows').select('objective_follows.objective_id').where('objective_follows.user_id', '=', userId)),
-          ]),
-        );
-      const loaded = await objectives.load(ids, caller.userId, userId);
-      const owned: Objective[] = [];
-      const taking: Objective[] = [];
-      const followed: Objective[] = [];
-      for (const { objective, row } of loaded) {
-        if (objective.ownerId === userId) owned.push(objective);
-        else if (objective.objectiveKeyresults.some((k) => k.ownerId === userId)) taking.push(objective);
-        if (row.subject_follow !== null) followed.push(objective);
-      }
-      return { ownerObjectives: group(owned), participantObjectives: group(taking), attentionObjectives: group(followed) };
+      return ctx.answers.send(reply, answerKey('objectives/users', caller, [request.params, request.query]), () => individual(caller, request.params.id, request.query));
     },
   );
+
+  async function individual(caller: Caller, userId: string, query: ObjectiveFilterQuery): Promise<IndividualObjectives> {
+    const empty = { ownerObjectives: EMPTY_GROUP(), participantObjectives: EMPTY_GROUP(), attentionObjectives: EMPTY_GROUP() };
+    if ((await objectives.userName(caller.companyId, userId)) === undefined) return empty;
+    const period = await periodOrEmpty(caller, query);
+    if (period === undefined) return empty;
+    const ids = objectives
+      .overlapping(objectives.scope(caller.companyId), period)
+      // One list of ids from the owner, key-result owner and follower indexes: an "or" of the three
+      // would read every objective of the company.
+      .where((eb) =>
+        eb(
+          'o.id',
+          'in',
+          eb
+            .selectFrom('objectives as mo')
+            .select('mo.id')
+            .where('mo.company_id', '=', caller.companyId)
+            .where('mo.owner_id', '=', userId)
+            .union(eb.selectFrom('key_results').select('key_results.objective_id as id').where('key_results.owner_id', '=', userId))
+            .union(eb.selectFrom('objective_follows').select('objective_follows.objective_id as id').where('objective_follows.user_id', '=', userId)),
+        ),
+      );
+    const loaded = await objectives.load(ids, caller.userId, userId);
+    const owned: Objective[] = [];
+    const taking: Objective[] = [];
+    const followed: Objective[] = [];
+    for (const { objective, row } of loaded) {
+      if (objective.ownerId === userId) owned.push(objective);
+      else if (objective.objectiveKeyresults.some((k) => k.ownerId === userId)) taking.push(objective);
+      if (row.subject_follow !== null) followed.push(objective);
+    }
+    return { ownerObjectives: group(owned), participantObjectives: group(taking), attentionObjectives: group(followed) };
+  }
 
   app.get<{ Params: IdParams; Querystring: ObjectiveFilterQuery }>(
     '/api/objectives/teams/:id',
-    { schema: { params: IdParams, querystring: ObjectiveFilterQuery } },
-    async (request): Promise<ObjectiveGroup> => {
+    { schema: { params: IdParams, querystring: ObjectiveFilterQuery, response: { 200: ObjectiveGroupSchema } } },
+    async (request, reply) => {
       const caller = callerOf(request);
-      const teamId = request.params.id;
-      let ids = objectives.scope(caller.companyId).where('o.type', 'in', [OBJECTIVE_TYPE.team, OBJECTIVE_TYPE.personal]);
-      if (!isNone(teamId)) {
-        const teams = await objectives.teamWithSubTeams(caller.companyId, teamId);
-        if (teams.length === 0) return EMPTY_GROUP();
-        ids = ids.where('o.team_id', 'in', teams);
-      }
-      const period = await periodOrEmpty(caller, request.query);
-      if (period === undefined) return EMPTY_GROUP();
-      return group((await objectives.load(objectives.overlapping(ids, period), caller.userId)).map((l) => l.objective));
+      return ctx.answers.send(reply, answerKey('objectives/teams', caller, [request.params, request.query]), () => ofTeam(caller, request.params.id, request.query));
     },
   );
 
+  async function ofTeam(caller: Caller, teamId: string, query: ObjectiveFilterQuery): Promise<ObjectiveGroup> {
+    let ids = objectives.scope(caller.companyId).where('o.type', 'in', [OBJECTIVE_TYPE.team, OBJECTIVE_TYPE.personal]);
+    if (!isNone(teamId)) {
+      const teams = await objectives.teamWithSubTeams(caller.companyId, teamId);
+      if (teams.length === 0) return EMPTY_GROUP();
+      ids = ids.where('o.team_id', 'in', teams);
+    }
+    const period = await periodOrEmpty(caller, query);
+    if (period === undefined) return EMPTY_GROUP();
+    return group((await objectives.load(objectives.overlapping(ids, period), caller.userId)).map((l) => l.objective));
+  }
+
   app.get<{ Querystring: ObjectiveFilterQuery }>(
     '/api/objectives/company',
-    { schema: { querystring: ObjectiveFilterQuery } },
-    async (request): Promise<ObjectiveGroup> => {
+    { schema: { querystring: ObjectiveFilterQuery, response: { 200: ObjectiveGroupSchema } } },
+    async (request, reply) => {
       const caller = callerOf(request);
-      const period = await periodOrEmpty(caller, request.query);
-      if (period === undefined) return EMPTY_GROUP();
-      const ids = objectives.overlapping(objectives.scope(caller.companyId).where('o.type', '=', OBJECTIVE_TYPE.company), period);
-      return group((await objectives.load(ids, caller.userId)).map((l) => l.objective));
+      return ctx.answers.send(reply, answerKey('objectives/company', caller, request.query), async (): Promise<ObjectiveGroup> => {
+        const period = await periodOrEmpty(caller, request.query);
+        if (period === undefined) return EMPTY_GROUP();
+        const ids = objectives.overlapping(objectives.scope(caller.companyId).where('o.type', '=', OBJECTIVE_TYPE.company), period);
+        return group((await objectives.load(ids, caller.userId)).map((l) => l.objective));
+      });
     },
   );
 
   // The user's own objectives of the current cycle (all of them when no cycle is current), newest first.
   app.get<{ Params: ObjectiveAmountParams }>(
     '/api/objectives/owner/:id/amount/:amount',
-    { schema: { params: ObjectiveAmountParams } },
-    async (request): Promise<ListResult<Objective>> => {
+    { schema: { params: ObjectiveAmountParams, response: { 200: ListResult(ObjectiveSchema) } } },
+    async (request, reply) => {
       const caller = callerOf(request);
-      const cycle = await years.current(caller.companyId, ctx.nowText());
-      const ids = objectives
-        .overlapping(objectives.scope(caller.companyId).where('o.owner_id', '=', request.params.id), cycle)
-        .orderBy('o.seq', 'desc')
-        .limit(request.params.amount);
-      return { items: (await objectives.load(ids, caller.userId)).map((l) => l.objective) };
+      return ctx.answers.send(reply, answerKey('objectives/owner', caller, request.params), async (): Promise<ListResult<Objective>> => {
+        const cycle = await years.current(caller.companyId, ctx.nowText());
+        const ids = objectives
+          .overlapping(objectives.scope(caller.companyId).where('o.owner_id', '=', request.params.id), cycle)
+          .orderBy('o.seq', 'desc')
+          .limit(request.params.amount);
+        return { items: (await objectives.load(ids, caller.userId)).map((l) => l.objective) };
+      });
     },
   );
 
@@ -279,7 +313,7 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
   // everything below it; otherwise those overlapping the current fiscal year. Frozen ones never.
   app.get<{ Querystring: ObjectiveSelectionQuery }>(
     '/api/objectives/selection/period',
-    { schema: { querystring: ObjectiveSelectionQuery } },
+    { schema: { querystring: ObjectiveSelectionQuery, response: { 200: ListResult(ObjectiveSelectionItemSchema) } } },
     async (request): Promise<ListResult<ObjectiveSelectionItem>> => {
       const caller = callerOf(request);
       const id = (request.query.objecitveId ?? '').trim();
@@ -306,7 +340,7 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
   app.post<{ Params: IdParams }>(
     '/api/objectives/:id/dynamics',
     {
-      schema: { params: IdParams },
+      schema: { params: IdParams, response: { 200: ListResult(ObjectiveDynamicSchema) } },
       preValidation: async (request) => {
         request.body ??= {};
       },

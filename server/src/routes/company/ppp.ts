@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PppCurrentTasks, PppLastTasks, PppProgressQuery, PppTaskProgress, PppUserParams, type PppLastObjectives } from '@rirezora/contract';
+import { PppCurrentTasks, PppLastTasks, PppProgressQuery, PppTaskProgress, PppUserParams, PppLastObjectives } from '@rirezora/contract';
 import { callerOf, type Caller } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 import { badRequest } from '../../http/errors.js';
@@ -26,7 +26,7 @@ export async function pppRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
   // The person's owned objectives whose days meet last week, as the objective lists answer them.
   app.get<{ Params: PppUserParams }>(
     '/api/objectives/lastweek/userid/:userId',
-    { schema: { params: PppUserParams } },
+    { schema: { params: PppUserParams, response: { 200: PppLastObjectives } } },
     async (request): Promise<PppLastObjectives> => {
       const caller = callerOf(request);
       const userId = request.params.userId.trim();

@@ -16,6 +16,7 @@ import {
   ProblemUserQuery,
 } from '@rirezora/contract';
 import { callerOf, type Caller } from '../../auth/guard.js';
+import { answerKey } from '../../http/answers.js';
 import type { AppContext } from '../../context.js';
 import { badRequest, HttpError } from '../../http/errors.js';
 import { answererIdsOf, checkProblemWrite, isNone, PROBLEM_MESSAGES, selectionOf, teamIdOf, type CleanProblem } from '../../domain/problemRules.js';
@@ -74,25 +75,29 @@ export async function problemRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   app.get<{ Querystring: ProblemUserQuery }>(
     '/api/problems',
     { schema: { querystring: ProblemUserQuery, response: { 200: ProblemTable } } },
-    async (request): Promise<ProblemTable> => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const userId = request.query.userId.trim();
-      if (!(await problems.isMember(caller.companyId, userId))) return { listMyProblem: [], listRemindMeProblem: [] };
-      // One read for both lists: the creator is never among the answerers.
-      const all = await problems.load(caller.companyId, { kind: 'involving', userId }, null);
-      return {
-        listMyProblem: all.filter((p) => p.listProblemUser[0].userId === userId),
-        listRemindMeProblem: all.filter((p) => p.listProblemUser[0].userId !== userId),
-      };
+      return ctx.answers.send(reply, answerKey('problems/table', caller, userId), async (): Promise<ProblemTable> => {
+        if (!(await problems.isMember(caller.companyId, userId))) return { listMyProblem: [], listRemindMeProblem: [] };
+        // One read for both lists: the creator is never among the answerers.
+        const all = await problems.load(caller.companyId, { kind: 'involving', userId }, null);
+        return {
+          listMyProblem: all.filter((p) => p.listProblemUser[0].userId === userId),
+          listRemindMeProblem: all.filter((p) => p.listProblemUser[0].userId !== userId),
+        };
+      });
     },
   );
 
   const listRoute = (path: string, scopeOf: (caller: Caller, filter: ProblemListFilter) => Promise<ProblemScope | null>) =>
-    app.post<{ Body: ProblemListFilter }>(path, { schema: { body: ProblemListFilter, response: { 200: ProblemList } } }, async (request): Promise<ProblemList> => {
+    app.post<{ Body: ProblemListFilter }>(path, { schema: { body: ProblemListFilter, response: { 200: ProblemList } } }, async (request, reply) => {
       const caller = callerOf(request);
-      const scope = await scopeOf(caller, request.body);
-      if (scope === null) return { items: [] };
-      return { items: await problems.load(caller.companyId, scope, selectionOf(request.body)) };
+      return ctx.answers.send(reply, answerKey(`problems${path}`, caller, request.body), async (): Promise<ProblemList> => {
+        const scope = await scopeOf(caller, request.body);
+        if (scope === null) return { items: [] };
+        return { items: await problems.load(caller.companyId, scope, selectionOf(request.body)) };
+      });
     });
 
   listRoute('/api/problems/my', async (caller) => ({ kind: 'raisedBy', userId: caller.userId }));

@@ -4,6 +4,7 @@ import { callerOf } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 import { isTimeText } from '../../domain/discussionRules.js';
 import { badRequest } from '../../http/errors.js';
+import { answerKey } from '../../http/answers.js';
 
 const EMPTY: SearchResult = {
   listObjective: [],
@@ -33,14 +34,16 @@ export async function searchRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
   app.get<{ Querystring: SearchQuery }>(
     '/api/search/all',
     { schema: { querystring: SearchQuery, response: { 200: SearchResult } } },
-    async (request): Promise<SearchResult> => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const from = boundOf(request.query.startTime);
       const to = boundOf(request.query.endTime);
       if (from === undefined || to === undefined) throw badRequest('搜索时间格式不正确');
       const keyword = (request.query.keytext ?? '').trim();
       if (keyword === '') return EMPTY;
-      return ctx.repos.search.all({ companyId: caller.companyId, callerId: caller.userId, keyword, from, to, now: ctx.nowText() });
+      return ctx.answers.send(reply, answerKey('search', caller, [keyword, from, to]), () =>
+        ctx.repos.search.all({ companyId: caller.companyId, callerId: caller.userId, keyword, from, to, now: ctx.nowText() }),
+      );
     },
   );
 }

@@ -4,7 +4,7 @@ import { OverallStatistics, StatisticsFilter } from '@rirezora/contract';
 import { callerOf } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 import { badRequest } from '../../http/errors.js';
-import { overallStatistics, statisticsPeriod, statisticsScope } from '../../domain/statistics.js';
+import { statisticsPeriod, statisticsScope } from '../../domain/statistics.js';
 
 // The body is checked as sent, before the schema validator would turn a number into a text or a
 // lone id into a list: a value of the wrong type is refused, not read as something else.
@@ -12,7 +12,8 @@ const filterCheck = TypeCompiler.Compile(StatisticsFilter);
 
 /**
  * Dashboard statistics. Any member reads the figures of the company and of any of its teams; ids
- * that are not teams of the caller's company are left out (an unknown team answers zeros).
+ * that are not teams of the caller's company are left out (an unknown team answers zeros). Private
+ * tasks count only for the readers who may see them.
  */
 export async function statisticsRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { statistics } = ctx.repos;
@@ -26,13 +27,15 @@ export async function statisticsRoutes(app: FastifyInstance, { ctx }: { ctx: App
         if (error !== undefined) throw badRequest(`请求参数无效: ${error.path === '' ? 'body' : error.path} ${error.message}`);
       },
     },
-    async (request): Promise<OverallStatistics> => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const period = statisticsPeriod(request.body);
       if ('message' in period) throw badRequest(period.message);
       const scope = statisticsScope(request.body);
-      const rows = await statistics.rowsOf(caller.companyId, scope, period.value);
-      return overallStatistics(rows, scope, period.value, ctx.now());
+      // Kept as bytes per reader: private tasks make two readers' answers differ.
+      const scopeKey = scope.kind === 'team' ? `team:${scope.teamId}` : `company:${scope.teamIds.join(',')}`;
+      const key = `statistics/overall:${caller.companyId}:${caller.userId}:${scopeKey}:${period.value.startTime}:${period.value.endTime}`;
+      return ctx.answers.send(reply, key, () => statistics.overall(caller.companyId, caller.userId, scope, period.value, ctx.now()));
     },
   );
 }

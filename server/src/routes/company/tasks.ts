@@ -14,6 +14,7 @@ import {
   TaskOrEmpty,
   TaskSummary,
   TimeText,
+  Tag as TagSchema,
   type Tag,
   type TaskSortType,
 } from '@rirezora/contract';
@@ -40,6 +41,7 @@ import {
 import type { Writers } from '../../repositories/index.js';
 import type { TaskRow } from '../../repositories/tasks.js';
 import { done, refuse } from '../../http/respond.js';
+import { answerKey } from '../../http/answers.js';
 
 const forbidden = (message: string) => new HttpError(403, message);
 
@@ -149,27 +151,31 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     app.post<{ Body: TaskListFilter }>(
       `/api/tasks/${scope}`,
       { schema: { body: TaskListFilter, response: { 200: Groups } }, preValidation: emptyBodyAsRecord },
-      async (request) => {
+      async (request, reply) => {
         const caller = callerOf(request);
         const filter = request.body;
         const span = spanOf(filter);
         if (span === undefined) throw badRequest(TASK_MESSAGES.badDate);
-        const list = await tasks.scopeList(caller.companyId, caller.userId, scopeOf(scope, filter, caller.userId), span, ctx.nowText());
-        return grouped(list, filter.sortType);
+        return ctx.answers.send(reply, answerKey(`tasks/${scope}`, caller, filter), async () => {
+          const list = await tasks.scopeList(caller.companyId, caller.userId, scopeOf(scope, filter, caller.userId), span, ctx.nowText());
+          return grouped(list, filter.sortType);
+        });
       },
     );
   }
 
-  app.get<{ Params: IdParams }>('/api/tasks/today/todo/:id', { schema: { params: IdParams, response: { 200: Summaries } } }, async (request) => {
+  app.get<{ Params: IdParams }>('/api/tasks/today/todo/:id', { schema: { params: IdParams, response: { 200: Summaries } } }, async (request, reply) => {
     const caller = callerOf(request);
     const userId = request.params.id;
-    if (!(await tasks.isMember(caller.companyId, userId))) return [];
-    const now = ctx.nowText();
-    const candidates = await tasks.todoCandidates(caller.companyId, caller.userId, userId, dayOf(now), now);
-    return todoList(
-      candidates.map((t) => t.summary),
-      now,
-    );
+    return ctx.answers.send(reply, answerKey('tasks/todo', caller, userId), async () => {
+      if (!(await tasks.isMember(caller.companyId, userId))) return [];
+      const now = ctx.nowText();
+      const candidates = await tasks.todoCandidates(caller.companyId, caller.userId, userId, dayOf(now), now);
+      return todoList(
+        candidates.map((t) => t.summary),
+        now,
+      );
+    });
   });
 
   /** The person a calendar read is about: the one named when of the company, else the caller. */
@@ -208,12 +214,14 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     },
   );
 
-  app.get<{ Params: IdParams }>('/api/tasks/relation/:id', { schema: { params: IdParams, response: { 200: Summaries } } }, async (request) => {
+  app.get<{ Params: IdParams }>('/api/tasks/relation/:id', { schema: { params: IdParams, response: { 200: Summaries } } }, async (request, reply) => {
     const caller = callerOf(request);
-    return summariesByEnd(await tasks.linkedTo(caller.companyId, caller.userId, request.params.id, ctx.nowText()));
+    return ctx.answers.send(reply, answerKey('tasks/relation', caller, request.params.id), async () =>
+      summariesByEnd(await tasks.linkedTo(caller.companyId, caller.userId, request.params.id, ctx.nowText())),
+    );
   });
 
-  app.get('/api/tags', async (request): Promise<Tag[]> => tasks.tagTree(callerOf(request).companyId));
+  app.get('/api/tags', { schema: { response: { 200: Type.Array(TagSchema) } } }, async (request): Promise<Tag[]> => tasks.tagTree(callerOf(request).companyId));
 
   // ---- One task ------------------------------------------------------------------------------
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ListResult, FiscalYear } from '@rirezora/contract';
+import { FiscalYear, ListResult } from '@rirezora/contract';
 import { callerOf } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 
@@ -7,7 +7,7 @@ import type { AppContext } from '../../context.js';
 export async function yearRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { years } = ctx.repos;
 
-  app.get('/api/years/', async (request): Promise<ListResult<FiscalYear>> => ({ items: await years.all(callerOf(request).companyId) }));
+  app.get('/api/years/', { schema: { response: { 200: ListResult(FiscalYear) } } }, async (request): Promise<ListResult<FiscalYear>> => ({ items: await years.all(callerOf(request).companyId) }));
 
   app.get('/api/years/cycles/current', async (request) => years.current(callerOf(request).companyId, ctx.nowText()));
 

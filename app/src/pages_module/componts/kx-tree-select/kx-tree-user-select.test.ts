@@ -77,6 +77,27 @@ describe('member list picker', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['nobody without the parameter', {}, ['张三', '李四', '王五', '赵六']],
+    ['the signed-in user', { exclude: '["me"]' }, ['张三', '李四', '王五']],
+    ['a board\'s sender and answerer', { exclude: '["me","u2"]' }, ['张三', '王五']],
+    ['nobody for an unreadable list', { exclude: '[me' }, ['张三', '李四', '王五', '赵六']],
+  ])('leaves out the people the caller names: %s', async (_case, query, expected) => {
+    const { wrapper } = await openPicker(UserSelect, PATH, query);
+    expect(shownNames(wrapper)).toEqual(expected);
+    // Nor can a search or the follow switch bring them back.
+    await wrapper.find('[role="switch"]').trigger('click');
+    expect(shownNames(wrapper)).toEqual(expected.filter((name) => ['李四', '王五'].includes(name)));
+    wrapper.unmount();
+  });
+
+  it('a pre-chosen user who is left out is not handed back', async () => {
+    const { wrapper, below } = await openPicker(UserSelect, PATH, { userId: '["me"]', exclude: '["me"]' });
+    await confirm(wrapper);
+    expect(below.fields.selectPeopleData).toEqual([]);
+    wrapper.unmount();
+  });
+
   it('multiple choice: a user tapped twice is left out', async () => {
     const { wrapper, below } = await openPicker(UserSelect, PATH, { isMulite: 'true' });
     for (const name of ['王五', '张三', '李四', '张三']) await row(wrapper, name).trigger('click');

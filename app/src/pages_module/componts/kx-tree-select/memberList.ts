@@ -12,8 +12,8 @@ export type MemberRow = User & {
   isAttention?: boolean;
 };
 
-export function buildRows(users: readonly User[]): MemberRow[] {
-  return users.map((user) => ({
+export function buildRows(users: readonly User[], excluded: ReadonlySet<string> = new Set()): MemberRow[] {
+  return users.filter((user) => !excluded.has(user.id)).map((user) => ({
     ...user,
     isChecked: false,
     show: true,

@@ -1,8 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { SENT } from '@/test/answers';
+import { SENT, refusedBy } from '@/test/answers';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { authApi } from '@/api/authApi';
-import { RequestError } from '@/api/request';
 import { modal, navigateBack, toast } from '@/kit';
 import { mountOnPage } from '@/pages/index/testHost';
 import BtnSmsCode from '@/components/kx-btn-sms-code/kx-btnSmsCode.vue';
@@ -137,7 +136,7 @@ describe('change-phone page', () => {
     expect(api.getNewPhoneCode).toHaveBeenCalledWith('13800000099', 1);
   });
   it('a change refused with a 400 shows the backend\'s message and stays', async () => {
-    api.updateLoginPhone.mockRejectedValue(new RequestError(400, { state: 0, message: '请先验证当前手机号' }, true));
+    api.updateLoginPhone.mockImplementation(refusedBy(400, '请先验证当前手机号'));
     const w = await open('phone');
     await fill(w);
     await button(w, '确定').trigger('click');

@@ -2,7 +2,7 @@
 // change went through, go back a moment later.
 import { onUnmounted } from 'vue';
 import type { ApiResult } from '@rirezora/contract';
-import { refusalMessage, type ApiResponse } from '@/api/request';
+import type { ApiResponse } from '@/api/request';
 import { modal, navigateBack, toast } from '@/kit';
 import { useSubmitGuard } from '@/common/submitGuard';
 import { BACK_DELAY_MS } from '../accountSafeRules';
@@ -26,10 +26,8 @@ export function useConfirmedChange(): (question: string, send: () => Promise<Api
       if (res.data?.state !== 1) return;
       changed = true;
       backTimer = setTimeout(() => void navigateBack(), BACK_DELAY_MS);
-    } catch (error) {
-      // A refusal shows the backend's words, as a refused change does; no answer: stay on the page.
-      const message = refusalMessage(error);
-      if (message !== undefined) toast(message);
+    } catch {
+      // A refusal's reason is shown by the client; no answer: stay on the page.
     }
   };
 

@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app, then prints the start figures beside a blank page, the member
-// picker's timings and, where present, the stand-in's throughput beside a hello-world server.
+// picker's timings and, where present, the stand-in's throughput beside a hello-world server (its
+// reads include the dashboard statistics).
 // Everything runs on loopback and each part is stopped after a time limit.
 //
 //   npm run bench [-- --only start,picker,server] [--no-build] [--pairs 9] [--rounds 9]

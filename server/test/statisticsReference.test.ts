@@ -7,7 +7,10 @@
 //   with sub-teams starts them with the team itself: that first row counts exactly what the cards
 //   count (before, the rows were only the teams below, so cards and rows did not add up).
 //
-// Nothing else may change. The reference answers are in fixtures/statisticsReference.json.
+// Nothing else may change. The reference answers are in fixtures/statisticsReference.json: for each
+// reader, the earlier counting (its route, repository and statistics and progress rules) run on a
+// fresh company (the demo seed, or the generated company with seedBigWork's records, names, task
+// links and review records included) from which the tasks that reader may not see were deleted.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -139,6 +139,68 @@ test.describe('side panel', () => {
   });
 });
 
+// Each tab, shown when the company is switched, shows the new company's data at once.
+const SWITCH_ON_TABS: Array<{ tab: string; before?: (page: Page) => Promise<void>; shows: (page: Page) => Promise<void> }> = [
+  {
+    tab: '主页',
+    shows: async (page) => {
+      await expect(page.getByTestId('task-count')).toHaveText('待办: 1');
+      const people = page.getByTestId('people-list');
+      await expect(people.getByTestId('person-row')).toHaveText([/张明远/]);
+      await page.getByRole('tab', { name: '我的上级' }).click();
+      await expect(people.getByTestId('person-row')).toHaveText([/宋涛/]);
+    },
+  },
+  {
+    tab: '目标',
+    before: async (page) => {
+      await page.locator('.sub-nav__item', { hasText: '公司' }).click();
+      await expect(page.getByTestId('objective-card').first()).toBeVisible();
+    },
+    shows: async (page) => {
+      await expect(page.getByTestId('objective-card')).toHaveCount(1);
+      await expect(page.getByTestId('objective-card')).toContainText('星河平台稳定性提升');
+    },
+  },
+  {
+    tab: '任务',
+    shows: async (page) => {
+      await expect(page.getByTestId('task-tab').getByText('接口性能优化').first()).toBeVisible();
+    },
+  },
+  {
+    tab: 'PPP',
+    before: async (page) => {
+      await page.locator('.sub-nav__item', { hasText: '计划' }).click();
+    },
+    shows: async (page) => {
+      await expect(page.getByTestId('ppp-tab').getByText('接口性能优化').first()).toBeVisible();
+    },
+  },
+];
+
+test.describe('a company switch reaches the tab shown', () => {
+  test.afterEach(async ({ page }) => {
+    await restoreDemoCompany(page);
+  });
+
+  for (const { tab: name, before, shows } of SWITCH_ON_TABS) {
+    test(`on ${name}`, async ({ page }) => {
+      await signInByApi(page, SWITCH_PHONE);
+      await tab(page, name).click();
+      await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+      await before?.(page);
+      await header(page).click();
+      await expect(panel(page)).toBeVisible();
+      await pickCompany(page, SECOND_COMPANY);
+      await expect(page.getByTestId('panel-company')).toHaveText(SECOND_COMPANY);
+      await page.goBack();
+      await expect(panel(page)).toBeHidden();
+      await shows(page);
+    });
+  }
+});
+
 test('a tab change closes the More sheet; its entries push their pages', async ({ page }) => {
   await signInByApi(page);
   const sheet = page.getByTestId('more-sheet');

@@ -179,3 +179,41 @@ test('search: a keyword finds items of several kinds, tabs switch, and 本年度
   await expect(search.getByTestId('period-button')).toHaveText('本年度');
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
 });
+
+test('with a stored session the home shows the answers of the reads the page started, each read sent once', async ({ page }) => {
+  const sent = new Map<string, number>();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(C)) sent.set(path.slice(C.length), (sent.get(path.slice(C.length)) ?? 0) + 1);
+  });
+  const me = await apiSignIn(page.request, DEMO_PHONE);
+  const homeReads = [`/users/${me.userId}`, `/objectives/owner/${me.userId}/amount/20`, `/tasks/today/todo/${me.userId}`, `/users/${me.userId}/exquery`];
+  const counts = () => homeReads.map((path) => sent.get(path) ?? 0);
+  await signInByApi(page);
+  await page.waitForLoadState('networkidle');
+  const before = counts();
+
+  // A start with the app's code held back: the page itself has sent the home's reads meanwhile.
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(counts).toEqual(before.map((n) => n + 1));
+  release();
+  const tab = page.getByTestId('home-tab');
+  await expect(tab.getByTestId('objective-card').first()).toBeVisible();
+  await expect(tab.getByTestId('objective-count')).not.toHaveText('目标: 0');
+  await expect(tab.getByTestId('person-row').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The home took those answers: none of its reads went out a second time.
+  expect(counts()).toEqual(before.map((n) => n + 1));
+
+  // The next open of the home reads afresh: the start's answers served its first load only.
+  await page.getByTestId('tab-bar').getByRole('tab', { name: '目标', exact: true }).click();
+  await page.getByTestId('tab-bar').getByRole('tab', { name: '主页', exact: true }).click();
+  await expect(tab.getByTestId('objective-card').first()).toBeVisible();
+  await expect.poll(counts).toEqual(before.map((n) => n + 2));
+});

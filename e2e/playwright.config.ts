@@ -85,7 +85,7 @@ export default defineConfig({
     {
       // A generated company of a few hundred people in a database of its own, for the long lists.
       command:
-        'rm -rf "$E2E_RUN_DIR" && mkdir -p "$E2E_RUN_DIR" && node --import tsx ../server/src/seed/seedBig.ts --file "$BIG_DB" --people "$BIG_PEOPLE" > /dev/null && export DATABASE_FILE="$BIG_DB" && exec node --import tsx ../server/src/main.ts',
+        'rm -rf "$E2E_RUN_DIR" && mkdir -p "$E2E_RUN_DIR" && node --import tsx ../server/src/seed/seedBig.ts --file "$BIG_DB" --people "$BIG_PEOPLE" --no-work > /dev/null && export DATABASE_FILE="$BIG_DB" && exec node --import tsx ../server/src/main.ts',
       url: `http://127.0.0.1:${E2E_BIG_PORT}/`,
       reuseExistingServer: false,
       timeout: 90_000,

@@ -4,7 +4,20 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { precompressFolder, routeFiles, SESSION_CLASS, startTags, STORED_TOKEN_KEY, withoutVantIconFace, withStartScript, type ChunkInfo } from './startPlugins';
+import {
+  DEFAULT_COMPANY_API,
+  homeReadsScript,
+  precompressFolder,
+  routeFiles,
+  SESSION_CLASS,
+  startTags,
+  STORED_TOKEN_KEY,
+  STORED_USER_ID_KEY,
+  withoutVantIconFace,
+  withStartScript,
+  type ChunkInfo,
+} from './startPlugins';
+import { HOME_START_PATHS } from '../src/pages/home/startReads';
 
 const chunk = (fileName: string, extra: Partial<ChunkInfo> = {}): ChunkInfo => ({ fileName, imports: [], css: [], assets: [], ...extra });
 // A small bundle: the entry carries the sign-in screen and its logo; the frame and the home tab are chunks of their own.
@@ -151,5 +164,39 @@ describe('precompressFolder', () => {
     // Compressed copies no smaller than the file are not written.
     expect(fs.existsSync(path.join(dir, 'assets', 'tiny.css.gz'))).toBe(false);
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the home reads of the start script', () => {
+  const run = (stored: Record<string, string | null>, companyApi = DEFAULT_COMPANY_API) => {
+    const calls: Array<{ url: string; headers: Record<string, string>; priority: string }> = [];
+    const page: { __kxStartReads?: Array<{ url: string; token: string; answer: Promise<unknown> }> } = {};
+    const fakeFetch = (url: string, init: { headers: Record<string, string>; priority: string }) => {
+      calls.push({ url, headers: init.headers, priority: init.priority });
+      return Promise.resolve({ status: 200, text: () => Promise.resolve('{"id":"u-1"}'), headers: new Map([['content-type', 'application/json']]) });
+    };
+    const fakeStorage = { getItem: (key: string) => stored[key] ?? null };
+    new Function('localStorage', 'window', 'fetch', homeReadsScript(companyApi))(fakeStorage, page, fakeFetch);
+    return { calls, page };
+  };
+
+  it('sends the home reads with the bearer token as the only header, after the files, and leaves their answers', async () => {
+    const { calls, page } = run({ [STORED_USER_ID_KEY]: '"u-1"', [STORED_TOKEN_KEY]: '"t-1"' }, 'https://api.example/rmqgateway/companyapi/');
+    expect(calls).toEqual(
+      HOME_START_PATHS.map((p) => ({ url: 'https://api.example/rmqgateway/companyapi/' + p.replace('{id}', 'u-1'), headers: { Authorization: 'Bearer t-1' }, priority: 'low' })),
+    );
+    expect(page.__kxStartReads?.map((r) => r.token)).toEqual(HOME_START_PATHS.map(() => 't-1'));
+    expect(await page.__kxStartReads?.[0].answer).toEqual({ status: 200, data: { id: 'u-1' }, headers: { 'content-type': 'application/json' } });
+  });
+
+  it.each([
+    ['no user id', { [STORED_TOKEN_KEY]: '"t-1"' }],
+    ['an empty user id', { [STORED_USER_ID_KEY]: '"  "', [STORED_TOKEN_KEY]: '"t-1"' }],
+    ['no token', { [STORED_USER_ID_KEY]: '"u-1"' }],
+    ['a token that cannot be read', { [STORED_USER_ID_KEY]: '"u-1"', [STORED_TOKEN_KEY]: '{broken' }],
+  ])('sends nothing with %s', (_name, stored) => {
+    const { calls, page } = run(stored);
+    expect(calls).toEqual([]);
+    expect(page.__kxStartReads).toBeUndefined();
   });
 });

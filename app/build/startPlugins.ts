@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { HOME_START_PATHS } from '../src/pages/home/startReads';
 
 /** What the bundle says about one chunk, reduced to what the preloads need. */
 export interface ChunkInfo {
@@ -76,6 +77,29 @@ export function vantIconFontFromFile(): Plugin {
 
 /** Key under which the stored session's access token is kept (the credential store of the kit). */
 export const STORED_TOKEN_KEY = 'rirezora-credential:token';
+/** Key under which the signed-in user's id is kept (the plain store of the kit). */
+export const STORED_USER_ID_KEY = 'rirezora:userId';
+/** Where the company API answers when the build names no backend host. */
+export const DEFAULT_COMPANY_API = '/rmqgateway/companyapi/';
+
+/**
+ * The start script's part that sends the home's reads with the stored session, as the backend
+ * client sends them (the bearer token as the only header), and leaves them for the app in
+ * `window.__kxStartReads`. Nothing is sent without both a user id and a token. At low priority:
+ * the app's files come first (on HTTP/1.1 they share six connections), the answers are needed
+ * only once that code runs.
+ */
+export function homeReadsScript(companyApi: string, paths: readonly string[] = HOME_START_PATHS): string {
+  return (
+    `try{const u=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_USER_ID_KEY)})||"null");` +
+    `const t=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)})||"null");` +
+    `if(typeof u==="string"&&u.trim()!==""&&typeof t==="string"&&t!==""){` +
+    `window.__kxStartReads=${JSON.stringify(paths)}.map((p)=>{const url=${JSON.stringify(companyApi)}+p.split("{id}").join(u);` +
+    `return{url,token:t,answer:fetch(url,{headers:{Authorization:"Bearer "+t},priority:"low"}).then((r)=>r.text().then((x)=>{` +
+    `let d=x;if(x!=="")try{d=JSON.parse(x)}catch(e){}const h={};r.headers.forEach((v,k)=>{h[k]=v});return{status:r.status,data:d,headers:h}})).catch(()=>null)}})}}catch(e){}`
+  );
+}
+
 /** Class the start script puts on <html> when a session is stored, before the body is drawn. */
 export const SESSION_CLASS = 'kx-session';
 
@@ -104,6 +128,7 @@ export function startTags(
   base: string,
   fontFiles: readonly string[],
   sourceOf: SourceOf = () => undefined,
+  companyApi = DEFAULT_COMPANY_API,
 ): { tags: HtmlTagDescriptor[]; script: string } {
   const entry = entryFiles(chunks);
   const already = new Set(entry.js);
@@ -162,6 +187,7 @@ export function startTags(
     `let s=false;try{const t=localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)});s=!!(t&&JSON.parse(t))}catch(e){}` +
     `try{if(s){` +
     `document.documentElement.classList.add(${JSON.stringify(SESSION_CLASS)});` +
+    homeReadsScript(companyApi) +
     `for(const[h,a,u]of ${JSON.stringify(list)}){` +
     `${links}}requestAnimationFrame(()=>setTimeout(()=>{for(const[h,a,u]of ${JSON.stringify(fonts)}){${links}}},0))}` +
     `else for(const[h,a,u]of ${JSON.stringify(signInList)}){${links}}}catch(e){}`;
@@ -196,11 +222,15 @@ function chunkInfos(bundle: Record<string, unknown>): ChunkInfo[] {
 
 export function startPreloads(): Plugin {
   let base = '/';
+  let companyApi = DEFAULT_COMPANY_API;
   return {
     name: 'rirezora:start-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      // The same address the app's backend client builds (common/config.ts).
+      const origin = String(config.env.VITE_BACKEND_ORIGIN ?? '').replace(/\/+$/, '');
+      companyApi = `${origin}${DEFAULT_COMPANY_API}`;
     },
     transformIndexHtml: {
       order: 'post',
@@ -213,7 +243,7 @@ export function startPreloads(): Plugin {
           if (item?.type !== 'asset') return undefined;
           return item.originalFileNames[0]?.replace(/\\/g, '/');
         };
-        const { tags, script } = startTags(chunkInfos(bundle as Record<string, unknown>), base, fonts, sourceOf);
+        const { tags, script } = startTags(chunkInfos(bundle as Record<string, unknown>), base, fonts, sourceOf, companyApi);
         return { html: withStartScript(html, script), tags };
       },
     },

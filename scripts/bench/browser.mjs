@@ -183,6 +183,11 @@ export function installPaintMarks({ mark } = {}) {
       return [...document.fonts].some((face) => face.family.replace(/["']/g, '') === 'vant-icon' && face.status === 'loaded');
     },
   };
+  // The home's content: its summary with the user's figures and the first objective card.
+  tests.home = () => {
+    const count = document.querySelector('[data-testid="objective-count"]');
+    return shown(count) && count.textContent.trim() !== '目标: 0' && shown(document.querySelector('[data-testid="home-tab"] [data-testid="objective-card"]'));
+  };
   if (mark && tests[mark]) window.__benchStartMark = window.__benchPaintMark(tests[mark]);
 }
 

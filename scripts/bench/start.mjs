@@ -1,11 +1,12 @@
 // Start of the app beside a blank page, on a slow phone (CPU 4×) on fast 4G, from the same
 // stand-in: the built app and one tiny HTML file, loaded turn about in fresh contexts.
 //
-//   node scripts/bench/start.mjs [--pairs 9] [--json FILE]
+//   node scripts/bench/start.mjs [--pairs 9] [--json FILE] [--dist DIR]
 //
 // "sign-in usable": the password input visible and painted (the blank page has one too);
 // "signed-in start": a stored session, until the frame's header and tab bar are painted
-// (their pictures and the header's icon glyphs included). "warm" loads the same page again
+// (their pictures and the header's icon glyphs included); "home content": a stored session, until
+// the home's summary shows the user's figures beside the first objective card. "warm" loads the same page again
 // in the same context, with whatever the first load left in the cache.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,10 +15,11 @@ import { apiSession, launchChromium, median, option, phonePage, plantSession, ro
 
 const pairs = wholeOption('pairs', 9);
 const jsonFile = option('json', '');
-const GOALS = { 'sign-in usable': 1.5, 'signed-in start': 2 };
+const GOALS = { 'sign-in usable': 1.5, 'signed-in start': 2, 'home content': 2 };
 const BLANK = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body><input type="password"></body></html>\n';
 
-const dist = path.join(root, 'app', 'dist');
+// --dist: another build (say, of an older commit) to compare with.
+const dist = path.resolve(option('dist', path.join(root, 'app', 'dist')));
 if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('app/dist holds no build: run `npm run build` first');
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'rirezora-bench-start-'));
@@ -56,6 +58,7 @@ try {
   const runs = [
     { name: 'sign-in usable', mark: 'password', warm: true },
     { name: 'signed-in start', mark: 'frame', session },
+    { name: 'home content', mark: 'home', session },
   ];
   for (const run of runs) {
     const app = [];

@@ -6,6 +6,7 @@
 import { BASE_API, PLATFORM_API, BACKEND_TIMEOUT } from '../common/config';
 import { storage, modal, reLaunch, toast } from '../kit';
 import { openDialogs } from '../kit/feedback';
+import { takeStartAnswer } from '../kit/startReads';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -195,9 +196,11 @@ export function createClient(settings: ClientSettings, transport: Transport = fe
       body: payload?.body === undefined ? undefined : JSON.stringify(payload.body),
       timeout: BACKEND_TIMEOUT,
     };
+    // A read the start script already sent for this session is not sent twice.
+    const early = method === 'GET' ? takeStartAnswer(config.url, token) : undefined;
     let answer: Answer;
     try {
-      answer = await transport(config);
+      answer = (early && (await early)) || (await transport(config));
     } catch {
       throw new RequestError(undefined, undefined);
     }

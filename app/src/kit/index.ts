@@ -13,5 +13,6 @@ export {
 } from './nav';
 export { usePage, useBackClose, type PageHandle } from './page';
 export { storage } from './storage';
+export { session } from './session';
 export { toast, modal, type ModalOptions, type ModalChoice } from './feedback';
 export { getSystemInfo, pixelRatio, rpx, chooseImage, quitApp, type SystemInfo } from './system';

@@ -363,7 +363,9 @@ async function main(args: string[]): Promise<void> {
   const started = Date.now();
   // --url: an empty PostgreSQL database instead of a file (a database holding a company is refused).
   const url = argument(args, '--url');
-  const company = url === undefined ? await buildBigDatabase(file, { people, seed, work: true }) : await buildBigOn(url, { people, seed, work: true });
+  // --no-work: people and teams only, for the journeys, which make the records they look at themselves.
+  const work = !args.includes('--no-work');
+  const company = url === undefined ? await buildBigDatabase(file, { people, seed, work }) : await buildBigOn(url, { people, seed, work });
   const levels = Math.max(...company.teamParents.map((_, i) => {
     let d = 0;
     for (let t = i; t >= 0; t = company.teamParents[t]) d++;

@@ -77,30 +77,37 @@ describe('relation lists', () => {
 });
 
 describe('home tab', () => {
-  it('asks for the user first, then the three lists with the stored id and 20 objectives', async () => {
+  it('asks for the user and the three lists at once, with the stored id and 20 objectives', async () => {
     let release!: () => void;
     users.getUserById.mockReturnValue(new Promise((resolve) => (release = () => resolve(answer(me)))));
     await openTab();
+    // None of the four needs another's answer: all are on their way before the user has come.
     expect(users.getUserById).toHaveBeenCalledWith('u-1');
-    expect(objectives.getUserObjectiveFixedNumber).not.toHaveBeenCalled();
-    release();
-    await flushPromises();
     expect(objectives.getUserObjectiveFixedNumber).toHaveBeenCalledWith('u-1', 20);
     expect(tasks.getTodayTodoTask).toHaveBeenCalledWith('u-1');
     expect(users.getUserExquery).toHaveBeenCalledWith('u-1');
     expect(text('objective-count')).toBe('目标: 2');
+    release();
+    await flushPromises();
     expect(text('task-count')).toBe('待办: 1');
     expect(wrapper!.find('[data-chart-id=CircleA]').find('[data-testid=circle-chart-text]').text()).toBe('46%');
   });
 
-  it('requests nothing else when the user cannot be read, and stays empty', async () => {
+  it('a user record that cannot be read leaves the ring empty; the lists still show', async () => {
     users.getUserById.mockRejectedValue(new Error('500'));
     await openTab();
-    expect(objectives.getUserObjectiveFixedNumber).not.toHaveBeenCalled();
-    expect(tasks.getTodayTodoTask).not.toHaveBeenCalled();
-    expect(users.getUserExquery).not.toHaveBeenCalled();
+    expect(text('objective-count')).toBe('目标: 2');
+    expect(text('task-count')).toBe('待办: 1');
+    expect(wrapper!.find('[data-chart-id=CircleA]').find('[data-testid=circle-chart-text]').text()).toBe('0%');
+  });
+
+  it('with no session left (it has just ended) it asks for nothing', async () => {
+    storage.set('userId', '');
+    await openTab();
+    for (const read of [users.getUserById, users.getUserExquery, objectives.getUserObjectiveFixedNumber, tasks.getTodayTodoTask]) {
+      expect(read).not.toHaveBeenCalled();
+    }
     expect(text('objective-count')).toBe('目标: 0');
-    expect(wrapper!.text()).toContain('暂无目标');
   });
 
   it('shows both empty states and zero counts without objectives or tasks', async () => {

@@ -94,11 +94,11 @@ describe('main frame', () => {
     // The team arriving does not reload the tab: only the signal does.
     expect(loadCount()).toBe(1);
 
-    // Tapping the shown tab keeps its screen and only asks for the teams again.
+    // Tapping the shown tab keeps its screen; the teams are read once while the frame lives.
     await tabItem('任务').trigger('click');
+    await tabItem('目标').trigger('click');
     await flushPromises();
-    expect(loadCount()).toBe(1);
-    expect(teamApi.getUserAllTeamInfoById).toHaveBeenCalledTimes(2);
+    expect(teamApi.getUserAllTeamInfoById).toHaveBeenCalledTimes(1);
   });
 
   it('hands the launch\'s activeId to the first PPP tab only; a later PPP tab gets none', async () => {
@@ -206,7 +206,7 @@ describe('main frame', () => {
     expect(loadCount()).toBe(2);
   });
 
-  it('quick tab changes keep the team of the latest answer', async () => {
+  it('a company switch during a tab change keeps the team of the latest answer', async () => {
     const answers: Array<(items: TeamNode[]) => void> = [];
     vi.mocked(teamApi.getUserAllTeamInfoById).mockImplementation(
       () => new Promise((resolve) => answers.push((items) => resolve(ok({ items }) as never))),
@@ -214,6 +214,11 @@ describe('main frame', () => {
     await openFrame();
     await tabItem('目标').trigger('click');
     await tabItem('任务').trigger('click');
+    // Both changes wait for the one read of the teams; the switch asks the new company's.
+    expect(answers).toHaveLength(1);
+    storage.set('userId', 'u-9');
+    wrapper!.findComponent(PublicHeader).vm.$emit('refresh');
+    expect(teamApi.getUserAllTeamInfoById).toHaveBeenLastCalledWith('u-9');
     answers[1]([sales]);
     answers[0]([dev]);
     await flushPromises();

@@ -2,7 +2,7 @@
 // frame (load when created and whenever `refreshSignal` changes) and the team picker address.
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { TeamNode } from '@rirezora/contract';
-import { usePage } from '@/kit';
+import { session, usePage } from '@/kit';
 import { TEAM_PICKER, teamPickerUrl as pickerFor } from '@/common/pickerOnce';
 import { applyReturnFields, type FrameTeam } from './frame';
 
@@ -63,4 +63,18 @@ export function useTabLoad(signal: () => boolean | undefined, load: () => Promis
   run();
   watch(signal, run);
   return loadCount;
+}
+
+/**
+ * Tells, at each call, whether the signed-in user is another one than at the previous call (or
+ * at creation): after a company switch a tab's period and people belong to the old company.
+ */
+export function sessionFollower(): () => boolean {
+  let seen = session.userId();
+  return () => {
+    const now = session.userId();
+    const changed = now !== seen;
+    seen = now;
+    return changed;
+  };
 }

@@ -77,9 +77,9 @@ afterEach(() => {
 });
 
 describe('objective tab', () => {
-  it('starts on "我的" in the current cycle: loads after its own cycle lookup and after the filter', async () => {
+  it('starts on "我的" in the current cycle: loads once, when the filter reports it', async () => {
     await openTab();
-    expect(api.getIndividualObjective).toHaveBeenCalledTimes(2);
+    expect(api.getIndividualObjective).toHaveBeenCalledTimes(1);
     for (const call of api.getIndividualObjective.mock.calls) expect(call).toEqual(['u1', { fiscalYearId: 'y26', cycleId: 'c2' }]);
     expect(cards()).toEqual(['我拥有']);
     expect(counters()).toEqual(['超前：1', '正常：2', '风险：3', '延迟：4']);

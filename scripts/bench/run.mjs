@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app, then prints the start figures beside a blank page, the screen
 // opens inside the app (reads, waves, time against their goal), the member
-// picker's timings and, where present, the stand-in's throughput beside a hello-world server.
+// picker's timings and, where present, the stand-in's throughput beside a hello-world server (its
+// reads include the dashboard statistics).
 // Everything runs on loopback and each part is stopped after a time limit.
 //
 //   npm run bench [-- --only start,worker,screens,picker,server] [--no-build] [--pairs 9] [--rounds 9]

@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress, startPreloads, vantIconFontFromFile } from './build/startPlugins';
 import { startScreen } from './build/startScreen';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions, shellParts } from './build/pwa';
 
 // The stand-in serves both APIs and the IP-location lookup; `npm run dev` proxies to it.
 const standIn = process.env.STAND_IN_ORIGIN ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`;
@@ -34,12 +36,13 @@ const sourcePlugins = (dts: string | false) => [
   // Vant components are resolved per use, so each screen pulls only its own component styles.
   Components({ resolvers: [VantResolver()], dts, dirs: [] }),
 ];
+const distDir = fileURLToPath(new URL('./dist', import.meta.url));
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 // The component declarations are written by the dev server only: a build or a test run leaves the
 // committed file as it is (a newly used Vant component shows up there on the next `npm run dev`).
 export default defineConfig(({ command }) => ({
-  plugins: [...sourcePlugins(command === 'serve' ? 'src/components.d.ts' : false), vantIconFontFromFile(), startPreloads(), startScreen({ plugins: () => sourcePlugins(false), alias }), precompress()],
+  plugins: [...sourcePlugins(command === 'serve' ? 'src/components.d.ts' : false), vantIconFontFromFile(), startPreloads(), startScreen({ plugins: () => sourcePlugins(false), alias }), shellParts(), VitePWA(pwaOptions(() => distDir)), precompress()],
   resolve: { alias },
   server: {
     host: '127.0.0.1',

@@ -1,8 +1,9 @@
 // The home tab, a colleague's home page, the notices and search. The journeys only read the
 // demo account's records; what they need of their own they make through the API.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, apiSignIn, signInByApi, DEMO_PHONE } from './support/fixtures';
 import { mark } from './support/discussions';
+import { swipeOn } from './support/gestures';
 
 const C = '/rmqgateway/companyapi/api';
 const FRAME = '/pages/index/index';
@@ -30,27 +31,6 @@ async function read<T>(page: Page, token: string, path: string): Promise<T> {
   const answer = await page.request.get(C + path, { headers: { Authorization: `Bearer ${token}` } });
   expect(answer.ok(), `${path}: ${answer.status()}`).toBe(true);
   return (await answer.json()) as T;
-}
-
-/** Swipes the pager one page on, as a finger would. */
-async function swipeOn(pager: Locator): Promise<void> {
-  await pager.evaluate(async (element) => {
-    const box = element.getBoundingClientRect();
-    const y = box.top + 40;
-    const fire = (type: string, x: number) => {
-      const touch = new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
-      element.dispatchEvent(
-        new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch], changedTouches: [touch], bubbles: true, cancelable: true }),
-      );
-    };
-    const start = box.right - 20;
-    fire('touchstart', start);
-    for (let step = 1; step <= 6; step += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 16));
-      fire('touchmove', start - step * 45);
-    }
-    fire('touchend', start - 270);
-  });
 }
 
 test('home: the counts follow the loaded lists, the colleagues carry their rings, a colleague opens their home page', async ({ page }) => {

@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, apiSignIn, signInByApi } from './support/fixtures';
 import { BIG_COMPANY_PHONE, E2E_BIG_PORT } from './support/env';
+import { swipeOn } from './support/gestures';
 
 test.use({ baseURL: `http://127.0.0.1:${E2E_BIG_PORT}` });
 
@@ -135,29 +136,6 @@ test('each search tab keeps its own scroll place; a new search starts at the top
 function day(days = 0): string {
   const at = new Date(Date.now() + days * 86_400_000);
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
-}
-
-/** Swipes the pager one page on, as a finger would. */
-async function swipeOn(pager: Locator): Promise<void> {
-  await pager.evaluate(async (element) => {
-    const box = element.getBoundingClientRect();
-    const y = box.top + 40;
-    const fire = (type: string, x: number) => {
-      // The swipe listens on its track.
-      const track = element.querySelector('.van-swipe__track') ?? element;
-      const touch = new Touch({ identifier: 1, target: track, clientX: x, clientY: y });
-      track.dispatchEvent(
-        new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch], changedTouches: [touch], bubbles: true, cancelable: true }),
-      );
-    };
-    const start = box.right - 20;
-    fire('touchstart', start);
-    for (let step = 1; step <= 6; step += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 16));
-      fire('touchmove', start - step * 45);
-    }
-    fire('touchend', start - 270);
-  });
 }
 
 test('a tick on the second group page reloads the task tab in place: same page, same scroll', async ({ page }) => {

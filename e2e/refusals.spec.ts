@@ -13,6 +13,7 @@ const PICKER = '/pages_module/componts/kx-tree-select/kx-tree-user-select';
 const OBJECTIVE = '/pages_module/objective/objective';
 const KR_EDITOR = '/pages_module/objective/newKeyresult';
 const KR_UPDATE = '/pages_module/objective/updateKeyresult';
+const KR_DETAIL = '/pages_module/objective/keyresult';
 const WEIGHTS = '/pages_module/objective/keyresultWeight';
 const TASK_DETAIL = '/pages_module/task/task-detail';
 const TASK_EDITOR = '/pages_module/task/new-task';
@@ -234,6 +235,55 @@ test('a frozen objective shows 已冻结 and offers no edit, new key result or p
   await options.getByText('解冻').click();
   await expect(detail.getByTestId('frozen-tag')).toHaveCount(0);
   await expect(detail.getByRole('button', { name: '编 辑' })).toBeEnabled();
+});
+
+test("a frozen objective's key result shows 已冻结 and offers no edit, progress update, owner change or delete", async ({ page }) => {
+  const objectiveId = await createObjective(page, `冻结成果的目标 ${mark()}`);
+  const session = await apiSignIn(page.request, DEMO_PHONE);
+  const objective = (await ok('objective not read', page.request.get(`${C}/objectives/${objectiveId}`, { headers: auth(session) }))) as { startTime: string; endTime: string };
+  const name = `冻结目标的成果 ${mark()}`;
+  const keyresult = (await ok(
+    'key result not created',
+    page.request.post(`${C}/objectives/keyresults`, {
+      headers: auth(session),
+      data: {
+        name,
+        type: 0,
+        ownerId: session.userId,
+        objectiveDataId: objectiveId,
+        startTime: objective.startTime,
+        endTime: objective.endTime,
+        objectiveKeyresultWeight: { weightValue: 1, weightPercent: 100 },
+        objectiveKeyresultKpi: { kpiName: '缺陷数', kpiCategoryContentId: null, kpiDescription: '', calculationUnit: '个', standard: 0, startValue: '0', targetValue: '10', maxValue: '100', minValue: '0', presentValue: '0', isMax: true, isMin: true, updateCycleDate: 0, updateDay: 0 },
+        objectiveKeyresultMileposts: [],
+      },
+    }),
+  )) as { id: string };
+  await ok('objective not frozen', page.request.put(`${C}/objectives/${objectiveId}/status/frozen`, { headers: auth(session) }));
+  await startWithDoor(page, DEMO_PHONE);
+  await openThroughDoor(page, `${OBJECTIVE}?id=${objectiveId}`);
+  await onPage(page, OBJECTIVE).getByTestId('keyresult-card').filter({ hasText: name }).click();
+
+  const detail = onPage(page, KR_DETAIL);
+  await expect(detail.getByTestId('frozen-tag')).toHaveText('已冻结');
+  await expect(detail.locator('[data-field="name"]')).toHaveClass(/keyresult-detail__name--frozen/);
+  const toolbar = detail.getByTestId('keyresult-toolbar');
+  await expect(toolbar.getByRole('button', { name: '更新成果' })).toBeDisabled();
+  await expect(toolbar.getByRole('button', { name: '编 辑' })).toBeDisabled();
+  await toolbar.getByRole('button', { name: '动态' }).click();
+  await expect(page.getByTestId('keyresult-activity')).toContainText('新建了成果');
+  await page.goBack();
+  await expect(page.getByTestId('keyresult-activity')).toBeHidden();
+  await toolbar.getByRole('button', { name: '更多' }).click();
+  const options = page.getByTestId('keyresult-options');
+  await expect(options.getByRole('button', { name: '变更拥有者' })).toBeDisabled();
+  await expect(options.getByRole('button', { name: '删除' })).toBeDisabled();
+
+  // Reached by its address, the progress update offers nothing to send either.
+  await openThroughDoor(page, `${KR_UPDATE}?isKeyresult=true&id=${keyresult.id}`);
+  const update = onPage(page, KR_UPDATE);
+  await expect(update.getByTestId('frozen-tag')).toHaveText('已冻结');
+  await expect(update.getByRole('button', { name: '更 新' })).toBeDisabled();
 });
 
 test('a frozen board shows 已冻结 on its card and page and takes no answer or share', async ({ page }) => {

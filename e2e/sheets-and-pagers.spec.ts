@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, apiSignIn, signInByApi, DEMO_PHONE } from './support/fixtures';
 import { createObjective } from './support/objectives';
+import { swipeOn } from './support/gestures';
 
 const C = '/rmqgateway/companyapi/api';
 const FRAME = '/pages/index/index';
@@ -115,29 +116,6 @@ test('PPP 进展: a drag on the objective list scrolls the tab, so the last obje
   expect(await content.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
 });
-
-/** Swipes the pager one page on, as a finger would. */
-async function swipeOn(pager: Locator): Promise<void> {
-  await pager.evaluate(async (element) => {
-    const box = element.getBoundingClientRect();
-    const y = box.top + 40;
-    const fire = (type: string, x: number) => {
-      // The swipe listens on its track.
-      const track = element.querySelector('.van-swipe__track') ?? element;
-      const touch = new Touch({ identifier: 1, target: track, clientX: x, clientY: y });
-      track.dispatchEvent(
-        new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch], changedTouches: [touch], bubbles: true, cancelable: true }),
-      );
-    };
-    const start = box.right - 20;
-    fire('touchstart', start);
-    for (let step = 1; step <= 6; step += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 16));
-      fire('touchmove', start - step * 45);
-    }
-    fire('touchend', start - 270);
-  });
-}
 
 /** The dots are inside the screen, above `floor` (the tab bar's top), and below every page of the pager. */
 async function expectDotsClear(pager: Locator, floor: number): Promise<void> {

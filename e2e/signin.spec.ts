@@ -14,6 +14,10 @@ import {
   DEMO_PHONE,
 } from './support/fixtures';
 
+// These journeys hold the app's scripts back on the wire to see what the page draws before them;
+// a service worker would hand them over from its cache unseen. Its own journeys are elsewhere.
+test.use({ serviceWorkers: 'block' });
+
 const NOTICE_TITLE = '个人信息保护指引';
 const SESSION_ENDED = '您的登录有误或已过期，请重新登录';
 const HOME = /#\/pages\/index\/index\?tabIndex=0$/;

@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 
 interface ImportMetaEnv {
   /** Origin of the backend gateway, e.g. "https://okr.example.com"; empty = the origin that serves the app. */

@@ -109,6 +109,8 @@ export const ObjectiveKeyresult = Type.Object({
   owner: Type.Union([ObjectiveOwner, Type.Null()]),
   /** The objective the key result belongs to. */
   objectiveDataId: Id,
+  /** That objective's `status` (1 normal, 2 frozen): a frozen objective's key results take no writes. */
+  objectiveStatus: Type.Integer({ minimum: 1, maximum: 2 }),
   startTime: TimeText,
   endTime: TimeText,
   creationTime: TimeText,
@@ -126,6 +128,10 @@ export const ObjectiveKeyresult = Type.Object({
   remark: Type.String(),
 });
 export type ObjectiveKeyresult = Static<typeof ObjectiveKeyresult>;
+
+/** getKeyresultById for a missing or foreign id answers an empty record. */
+export const ObjectiveKeyresultOrEmpty = Type.Union([ObjectiveKeyresult, Type.Object({}, { additionalProperties: false })]);
+export type ObjectiveKeyresultOrEmpty = ObjectiveKeyresult | Record<string, never>;
 
 /** One objective; `subObjectives` of the detail go one level down, lists answer them empty. */
 export const Objective = Type.Recursive(

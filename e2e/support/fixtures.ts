@@ -50,8 +50,8 @@ export const test = base.extend<{ consoleErrors: string[]; a11y: A11yChecker; re
 });
 
 /** Opens the app on a fresh start and answers the personal-information notice with "同意". */
-export async function openAndAgree(page: Page): Promise<void> {
-  await page.goto('/');
+export async function openAndAgree(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
   await expect(page.getByText('个人信息保护指引')).toBeVisible();
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByText('个人信息保护指引')).toBeHidden();

@@ -115,9 +115,13 @@ export async function launchChromium() {
   });
 }
 
-/** A fresh phone context (empty cache) with one page, its DevTools session and the throttling asked for. */
-export async function phonePage(browser, { network = true, cpu = true, mark, init } = {}) {
+/**
+ * A fresh phone context (empty cache) with one page, its DevTools session and the throttling asked for;
+ * `serviceWorkers: 'block'` keeps the app's service worker out.
+ */
+export async function phonePage(browser, { network = true, cpu = true, mark, init, serviceWorkers = 'allow' } = {}) {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 3,
     isMobile: true,

@@ -1,16 +1,17 @@
 // `npm run bench`: builds the app, then prints the start figures beside a blank page, the screen
 // opens inside the app (reads, waves, time against their goal), the member
-// picker's timings and, where present, the stand-in's throughput beside a hello-world server.
+// picker's timings and, where present, the stand-in's throughput beside a hello-world server (its
+// reads include the dashboard statistics).
 // Everything runs on loopback and each part is stopped after a time limit.
 //
-//   npm run bench [-- --only start,screens,picker,server,admin] [--no-build] [--pairs 9] [--rounds 9]
+//   npm run bench [-- --only start,worker,screens,picker,server,admin] [--no-build] [--pairs 9] [--rounds 9]
 //                 [--pg postgres://… | --pg-cluster]   (the server figures on PostgreSQL too; also BENCH_DATABASE_URL)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { option, root } from './browser.mjs';
 
-const only = new Set(option('only', 'start,screens,picker,server,admin').split(','));
+const only = new Set(option('only', 'start,worker,screens,picker,server,admin').split(','));
 const forward = (names) => names.flatMap((name) => (process.argv.includes(`--${name}`) ? [`--${name}`, option(name, '')] : []));
 
 if (!process.argv.includes('--no-build')) {
@@ -20,6 +21,7 @@ if (!process.argv.includes('--no-build')) {
 
 const parts = [
   { name: 'start', file: 'start.mjs', args: forward(['pairs']), limit: 15 * 60_000 },
+  { name: 'worker', file: 'worker.mjs', args: forward(['pairs']), limit: 15 * 60_000 },
   { name: 'screens', file: 'screens.mjs', args: forward(['rounds']), limit: 10 * 60_000 },
   { name: 'picker', file: 'picker.mjs', args: forward(['people', 'rounds']), limit: 10 * 60_000 },
   { name: 'admin', file: 'admin.mjs', args: forward(['pg']), limit: 10 * 60_000 },

@@ -3,7 +3,7 @@
 //   node scripts/bench/server.mjs [--duration 5] [--rounds 3] [--connections 200] [--workers 4]
 //                                 [--only demo|big] [--people 1000] [--root DIR] [--json FILE]
 //                                 [--pg postgres://… | --pg-cluster] [--reads users,search,…]
-//                                 [--profile DIR]
+//                                 [--profile DIR (or --cpu-prof DIR)]
 //
 // --pg (or BENCH_DATABASE_URL) adds the same reads on PostgreSQL, once from one stand-in process and
 // once from two processes on the one database, the load split between them as a balancer would;
@@ -15,7 +15,8 @@
 // DevTools or any .cpuprofile viewer): the load's costs, function by function.
 //
 // Besides the load, each read is timed once on the fresh server (first: nothing remembered yet),
-// then alone (one connection, mean latency), and its answer's
+// then alone (one connection, mean latency), the dashboard statistics also as the first read after a
+// write (median of nine: a write makes every remembered answer stale), and its answer's
 // size is given as sent plain and as sent compressed; the load asks with the Accept-Encoding a
 // phone's browser sends.
 //
@@ -52,7 +53,8 @@ const serverRoot = path.resolve(option('root', root));
 const usePgCluster = process.argv.includes('--pg-cluster');
 const pgUrl = option('pg', process.env.BENCH_DATABASE_URL?.trim() ?? '');
 const readFilter = option('reads', '').split(',').map((w) => w.trim()).filter((w) => w !== '');
-const profileDir = option('profile', '') === '' ? '' : path.resolve(option('profile', ''));
+const profileOption = option('profile', option('cpu-prof', ''));
+const profileDir = profileOption === '' ? '' : path.resolve(profileOption);
 if (profileDir !== '') fs.mkdirSync(profileDir, { recursive: true });
 for (const [name, value] of [['duration', duration], ['rounds', rounds], ['connections', connections], ['people', people], ['workers', workers]]) {
   if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} must be a whole number above 0`);
@@ -66,6 +68,11 @@ const GOALS = {
   demo: { users: { ratio: 0.25, p99: 50 }, 'team tree': { ratio: 0.25, p99: 50 } },
   big: { users: { rps: 400, p99: 500, alone: 20 }, 'team tree': { ratio: 0.2, p99: 500, alone: 20 } },
 };
+// The dashboard counts a whole company or team: a looser bound alone, the same under load.
+for (const read of ['statistics, company overview', 'statistics, team overview']) {
+  GOALS.demo[read] = { ratio: 0.25, p99: 500, alone: 30 };
+  GOALS.big[read] = { p99: 500, alone: 30 };
+}
 const goalOf = (company, read) => GOALS[company]?.[read] ?? (company === 'demo' ? DEMO_GOAL : BIG_GOAL);
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'rirezora-bench-'));
@@ -179,6 +186,13 @@ const readBlocks = [
     { read: 'search "发布"', method: 'GET', path: `/api/search/all?keytext=${encodeURIComponent('发布')}` },
     { read: 'search "发"', method: 'GET', path: `/api/search/all?keytext=${encodeURIComponent('发')}` },
   ],
+  // The dashboard of the current cycle: the company overview and the overview of the person's first team.
+  (s) => [
+    { read: 'statistics, company overview', method: 'POST', path: '/api/statistics/overall', body: { ...s.period, teamId: EMPTY_GUID, extTeamIds: [] }, afterWrite: true },
+    ...(s.teamId === EMPTY_GUID
+      ? []
+      : [{ read: 'statistics, team overview', method: 'POST', path: '/api/statistics/overall', body: { ...s.period, teamId: s.teamId, extTeamIds: [] }, afterWrite: true }]),
+  ],
 ];
 
 async function sessionFacts(base, session) {
@@ -186,7 +200,7 @@ async function sessionFacts(base, session) {
   const api = `${base}/rmqgateway/companyapi`;
   const cycle = await (await fetch(`${api}/api/years/cycles/current`, { headers })).json();
   const trees = await (await fetch(`${api}/api/teams/user/${session.userId}/andall`, { headers })).json();
-  return { ...session, cycleId: cycle?.id ?? '', teamId: trees.items[0]?.id ?? EMPTY_GUID };
+  return { ...session, cycleId: cycle?.id ?? '', period: { startTime: cycle?.startTime, endTime: cycle?.endTime }, teamId: trees.items[0]?.id ?? EMPTY_GUID };
 }
 
 function targets(company, base, session) {
@@ -202,6 +216,11 @@ function targets(company, base, session) {
       method: r.method,
       headers: r.body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
       body: r.body === undefined ? undefined : JSON.stringify(r.body),
+      // A profile edit is a write like any other: it makes the remembered answers stale.
+      write:
+        r.afterWrite === true
+          ? { url: `${base}/rmqgateway/companyapi/api/users`, headers: { authorization: `Bearer ${session.token}`, 'content-type': 'application/json' }, userId: session.userId }
+          : undefined,
     }));
 }
 
@@ -232,7 +251,21 @@ async function describeAnswer(target) {
   if (plain.status !== 200) throw new Error(`${target.name}: ${plain.status} ${plain.bytes.toString().slice(0, 200)}`);
   const packed = await ask(PHONE_ENCODINGS);
   const alone = await loadOne({ ...target, connections: 1, workers: 1, duration: 2 });
-  return { plainBytes: plain.bytes.length, sentBytes: packed.bytes.length, encoding: packed.encoding, aloneMs: alone.latency.average, firstMs };
+  let afterWriteMs;
+  if (target.write !== undefined) {
+    const times = [];
+    for (let i = 0; i < 9; i++) {
+      const res = await fetch(target.write.url, { method: 'PUT', headers: target.write.headers, body: JSON.stringify({ id: target.write.userId, position: `基准${i % 2}` }) });
+      await res.arrayBuffer();
+      if (res.status !== 200) throw new Error(`${target.name}: the write before the read answered ${res.status}`);
+      const at = performance.now();
+      const after = await ask(PHONE_ENCODINGS);
+      times.push(performance.now() - at);
+      if (after.status !== 200) throw new Error(`${target.name}: ${after.status} after a write`);
+    }
+    afterWriteMs = median(times);
+  }
+  return { plainBytes: plain.bytes.length, sentBytes: packed.bytes.length, encoding: packed.encoding, aloneMs: alone.latency.average, firstMs, afterWriteMs };
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -464,7 +497,7 @@ stopAfter((plan.length * (rounds * 2 * duration + 2 * 2 + 4) + 120) * 1000);
 const results = [];
 for (const target of plan) {
   const answer = await describeAnswer(target);
-  console.log(`- ${target.name}: ${target.method} ${new URL(target.url).pathname} (${kib(answer.plainBytes)}, sent ${kib(answer.sentBytes)} ${answer.encoding}; first ${answer.firstMs.toFixed(1)} ms, alone ${answer.aloneMs.toFixed(1)} ms)`);
+  console.log(`- ${target.name}: ${target.method} ${new URL(target.url).pathname} (${kib(answer.plainBytes)}, sent ${kib(answer.sentBytes)} ${answer.encoding}; first ${answer.firstMs.toFixed(1)} ms, alone ${answer.aloneMs.toFixed(1)} ms${answer.afterWriteMs === undefined ? '' : `, after a write ${answer.afterWriteMs.toFixed(1)} ms`})`);
   const result = { ...(await measure(hello, target)), ...answer, goal: target.goal };
   results.push(result);
   console.log(
@@ -474,11 +507,11 @@ for (const target of plan) {
 }
 
 console.log('');
-console.log('| read | req/s | p99 ms | first ms | alone ms | answer | sent | hello req/s | ratio | goal | verdict |');
-console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---|---|');
+console.log('| read | req/s | p99 ms | first ms | alone ms | after a write ms | answer | sent | hello req/s | ratio | goal | verdict |');
+console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|---|');
 for (const r of results) {
   console.log(
-    `| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.firstMs.toFixed(1)} | ${r.aloneMs.toFixed(1)} | ${kib(r.plainBytes)} | ${kib(r.sentBytes)} ${r.encoding} | ${r.helloRps.toFixed(0)} | ${(r.ratio * 100).toFixed(1)} % | ${goalText(r.goal)} | ${verdict(r)} |`,
+    `| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.firstMs.toFixed(1)} | ${r.aloneMs.toFixed(1)} | ${r.afterWriteMs === undefined ? '' : r.afterWriteMs.toFixed(1)} | ${kib(r.plainBytes)} | ${kib(r.sentBytes)} ${r.encoding} | ${r.helloRps.toFixed(0)} | ${(r.ratio * 100).toFixed(1)} % | ${goalText(r.goal)} | ${verdict(r)} |`,
   );
 }
 const phone = phoneTargets.length === 0 ? [] : await phoneTimes(phoneTargets);

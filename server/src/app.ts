@@ -125,6 +125,9 @@ function contentSecurityPolicy(connectOrigins: readonly string[], inlineScripts:
       'img-src': ["'self'", 'data:', 'blob:', 'https:'],
       'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'", ...connectOrigins],
+      // The installable app: its service worker and its web app manifest, from the app's own origin.
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'self'"],

@@ -10,6 +10,7 @@ import { COMPANY, startApp, type TestApp } from './helpers.js';
 const START_SCRIPT = 'try{localStorage.getItem("t")}catch(e){}';
 const INDEX = `<!doctype html><title>RirezORA</title><script>${START_SCRIPT}</script><script type="module" src="/assets/login-Ab12Cd.js"></script>` + '<meta name="x">'.repeat(50);
 const CHUNK = 'export const answer = 42;'.repeat(40);
+const SERVICE_WORKER = 'self.addEventListener("fetch", () => {});';
 
 let dist: string;
 let t: TestApp;
@@ -28,6 +29,8 @@ beforeAll(async () => {
   write('assets/login-Ab12Cd.js', CHUNK);
   write('assets/logo-Zz99.png', 'not really a picture', false);
   write('.vite/manifest.json', '{"index.html":{}}', false);
+  write('sw.js', SERVICE_WORKER, false);
+  write('manifest.webmanifest', '{"name":"RirezORA","start_url":"/"}', false);
   t = await startApp({ appDist: dist });
 });
 
@@ -68,6 +71,20 @@ describe('the built app', () => {
     expect(again.statusCode).toBe(304);
   });
 
+  it('has the service worker and the web app manifest asked again at every check, as what they are', async () => {
+    for (const [url, type] of [
+      ['/sw.js', /javascript/],
+      ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ] as const) {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(type);
+      // A kept copy of the worker would hold every phone on an old build.
+      expect(res.headers['cache-control']).toBe(REVALIDATE);
+    }
+    expect((await get('/sw.js')).body).toBe(SERVICE_WORKER);
+  });
+
   it('answers app addresses with index.html, to be asked again', async () => {
     for (const url of ['/pages/login/login', '/pages_module/task/new-task?taskId=1']) {
       const res = await get(url);
@@ -94,6 +111,8 @@ describe('the built app', () => {
     ['index.html.gz', REVALIDATE],
     ['assets/deeper/file.js', REVALIDATE],
     ['blank.html', REVALIDATE],
+    ['sw.js', REVALIDATE],
+    ['manifest.webmanifest', REVALIDATE],
   ])('cache rule of %s', (file, rule) => {
     expect(cacheControlFor(file)).toBe(rule);
   });
@@ -105,5 +124,11 @@ describe('the content policy of the built app', () => {
     const policy = String((await get('/')).headers['content-security-policy']);
     const scripts = /script-src ([^;]*)/.exec(policy)?.[1].split(' ');
     expect(scripts).toEqual(["'self'", `'sha256-${digest}'`]);
+  });
+
+  it('lets the app install its service worker and read its manifest from its own origin only', async () => {
+    const policy = String((await get('/')).headers['content-security-policy']);
+    expect(/worker-src ([^;]*)/.exec(policy)?.[1]).toBe("'self'");
+    expect(/manifest-src ([^;]*)/.exec(policy)?.[1]).toBe("'self'");
   });
 });

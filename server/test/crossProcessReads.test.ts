@@ -1,45 +1,9 @@
 // Two stand-in processes on one database, as behind a load balancer: what one writes, the other
 // answers with at once, though both remember reads and answers between requests.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/open.js';
-import { seedDemo } from '../src/seed/seed.js';
-import { memorySmsSink } from '../src/sms/sink.js';
-import { createTestDatabase, onPostgres } from './engine.js';
-import { call, COMPANY, DEMO_PASSWORD, signIn, START } from './helpers.js';
+import { call, COMPANY, otherProcessCatchesUp, signIn, twoProcesses } from './helpers.js';
 import { createTask } from './taskHelpers.js';
-
-const closers: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  for (const close of closers.splice(0).reverse()) await close();
-});
-
-async function twoProcesses(): Promise<[FastifyInstance, FastifyInstance, Db]> {
-  const shared = await createTestDatabase('seeded');
-  closers.push(() => shared.remove());
-  const apps: FastifyInstance[] = [];
-  let first: Db | undefined;
-  for (let i = 0; i < 2; i++) {
-    const db = await openDatabase(shared.location);
-    await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: START });
-    const app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret', now: () => START });
-    closers.push(async () => {
-      await app.close();
-      await db.destroy();
-    });
-    apps.push(app);
-    first ??= db;
-  }
-  if (first === undefined) throw new Error('no database');
-  return [apps[0], apps[1], first];
-}
-
-// SQLite learns of another connection's commit from the next turn of the event loop; PostgreSQL as
-// the next request starts, with no pause at all.
-const otherProcessCatchesUp = async () => {
-  if (!onPostgres) await new Promise((resolve) => setImmediate(resolve));
-};
 
 describe('two processes on one database', () => {
   it('answer a remembered list and a remembered tree anew right after the other one writes', async () => {

@@ -1,12 +1,12 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { expect } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { seedDemo } from '../src/seed/seed.js';
 import { memorySmsSink, type SmsMessage, type SmsSink } from '../src/sms/sink.js';
-import { DEMO_PASSWORD, START, createTestDatabase, openTestDatabase } from './engine.js';
+import { DEMO_PASSWORD, START, createTestDatabase, onPostgres, openTestDatabase } from './engine.js';
 
 export { DEMO_PASSWORD, START } from './engine.js';
 export const PLATFORM = '/rmqgateway/platformapi';
@@ -78,6 +78,38 @@ export interface SharedDatabase {
 export async function sharedDatabase(): Promise<SharedDatabase> {
   const { location, remove } = await createTestDatabase('seeded');
   return { location, open: () => openDatabase(location), dispose: remove };
+}
+
+/**
+ * Two stand-ins on one seeded database, each with connections of its own, as two processes behind a
+ * load balancer; stopped and the database removed when the test ends. The third is A's database.
+ */
+export async function twoProcesses(): Promise<[FastifyInstance, FastifyInstance, Db]> {
+  const shared = await createTestDatabase('seeded');
+  const opened: Array<{ app?: FastifyInstance; db: Db }> = [];
+  onTestFinished(async () => {
+    for (const { app, db } of opened.reverse()) {
+      await app?.close();
+      await db.destroy();
+    }
+    await shared.remove();
+  });
+  for (let i = 0; i < 2; i++) {
+    const db = await openDatabase(shared.location);
+    const one: { app?: FastifyInstance; db: Db } = { db };
+    opened.push(one);
+    await seedDemo(db, { demoPassword: DEMO_PASSWORD, now: START });
+    one.app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret', now: () => START });
+  }
+  return [opened[0].app as FastifyInstance, opened[1].app as FastifyInstance, opened[0].db];
+}
+
+/**
+ * Waits until a commit of the other process shows: SQLite learns of another connection's commit
+ * from the next turn of the event loop, PostgreSQL as the next request starts, with no pause at all.
+ */
+export async function otherProcessCatchesUp(): Promise<void> {
+  if (!onPostgres) await new Promise((resolve) => setImmediate(resolve));
 }
 
 export interface Call {

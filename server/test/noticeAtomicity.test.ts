@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { EMPTY_GUID } from '@rirezora/contract';
 import { createRepositories } from '../src/repositories/index.js';
 import { allowWrites, onPostgres, refuseWrites } from './engine.js';
 import { call, COMPANY, signIn, startApp, type Session, type TestApp } from './helpers.js';
+import { boardBody } from './discussionHelpers.js';
 import { createTask, taskBody } from './taskHelpers.js';
 
 /**
@@ -39,17 +39,7 @@ describe('a change whose notices cannot be written is not stored', () => {
       send: () =>
         call(t.app, 'POST', `${COMPANY}/api/discussions`, {
           token: zhang.token,
-          body: {
-            topic: '写不进的讨论板',
-            type: 0,
-            status: 2,
-            startTime: '2026-05-01 00:00:00',
-            endTime: '2026-05-31 00:00:00',
-            templateId: EMPTY_GUID,
-            responseUserId: liu.userId,
-            ListDiscussionUser: [],
-            listDiscussionBoardQuestion: [{ content: '问题一', type: 0 }],
-          },
+          body: boardBody(liu.userId, { topic: '写不进的讨论板', ListDiscussionUser: [], listDiscussionBoardQuestion: [{ content: '问题一', type: 0 }] }),
         }),
       left: () => count('discussion_boards', 'topic', '写不进的讨论板'),
     },

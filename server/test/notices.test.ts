@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMPTY_GUID, type DiscussionBoard, type DiscussionBody, type Notice, type Task } from '@rirezora/contract';
+import { type DiscussionBoard, type DiscussionBody, type Notice, type Task } from '@rirezora/contract';
 import { call, COMPANY, signIn, startApp, type Call, type Session, type TestApp } from './helpers.js';
+import { boardBody as boardTo } from './discussionHelpers.js';
 import { taskBody } from './taskHelpers.js';
 
 const D = `${COMPANY}/api/discussions`;
@@ -33,18 +34,7 @@ const idOf = (res: Call): string => {
 };
 const ok = (res: Call) => expect({ status: res.status, state: (res.body as { state?: number }).state }).toEqual({ status: 200, state: 1 });
 
-const boardBody = (over: Partial<DiscussionBody> = {}): DiscussionBody => ({
-  topic: '季度复盘',
-  type: 0,
-  status: 2,
-  startTime: '2026-05-01 00:00:00',
-  endTime: '2026-05-31 00:00:00',
-  templateId: EMPTY_GUID,
-  responseUserId: liu.userId,
-  ListDiscussionUser: [{ userId: liu.userId, type: 0, status: 0 }],
-  listDiscussionBoardQuestion: [{ content: '本季度完成了什么？', type: 0 }],
-  ...over,
-});
+const boardBody = (over: Partial<DiscussionBody> = {}): DiscussionBody => boardTo(liu.userId, over);
 const detail = async (s: Session, id: string) => (await call(t.app, 'GET', `${D}/${id}`, { token: s.token })).body as DiscussionBoard;
 const comment = (s: Session, messageType: number, objectId: string, addressed: string[] = []) =>
   call(t.app, 'POST', `${COMPANY}/api/messages`, {

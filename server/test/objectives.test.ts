@@ -589,6 +589,35 @@ describe('writes', () => {
     expect((await del(liu, `/api/objectives/${objective.id}`)).status).toBe(200);
   });
 
+  it("every read of a key result tells its objective's frozen state", async () => {
+    const { objective, kr } = await fixture();
+    const named = { ...kr, name: '冻结状态可见成果' };
+    await put(zhao, `/api/objectives/keyresults/${kr.id}`, named);
+    const reads: Array<[string, () => Promise<Keyresult | undefined>]> = [
+      [
+        'the key result detail',
+        async () => {
+          const body = (await get(wang, `/api/objectives/keyresults/${kr.id}`)).body;
+          expectShape(ObjectiveKeyresult, body);
+          return body as Keyresult;
+        },
+      ],
+      ["the objective detail's key results", async () => (await detail(wang, objective.id)).objectiveKeyresults.find((k) => k.id === kr.id)],
+      [
+        'search results',
+        async () =>
+          ((await get(wang, '/api/search/all', { startTime: Q2.startTime, endTime: '2026-06-30 23:59:59', keytext: named.name })).body as { listObjectiveKeyresult: Keyresult[] })
+            .listObjectiveKeyresult.find((k) => k.id === kr.id),
+      ],
+    ];
+    const statusOf = async () => Promise.all(reads.map(async ([name, read]) => [name, (await read())?.objectiveStatus]));
+    expect(await statusOf()).toEqual(reads.map(([name]) => [name, 1]));
+    await put(liu, `/api/objectives/${objective.id}/status/frozen`);
+    expect(await statusOf()).toEqual(reads.map(([name]) => [name, 2]));
+    await put(liu, `/api/objectives/${objective.id}/status/Resume`);
+    expect(await statusOf()).toEqual(reads.map(([name]) => [name, 1]));
+  });
+
   it('delete takes key results, milestones, follows, comments and activity and unaligns subordinates', async () => {
     const { objective, kr } = await fixture();
     const steps = (await post(chen, '/api/objectives/keyresults', keyresultBody(objective.id, chen.userId, {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMPTY_GUID, type Comment, type DiscussionBoard, type DiscussionBody, type Notice } from '@rirezora/contract';
+import { type Comment, type DiscussionBoard, type Notice } from '@rirezora/contract';
 import { call, COMPANY, signIn, startApp, type Call, type Session, type TestApp } from './helpers.js';
+import { boardBody } from './discussionHelpers.js';
 import { createTask, taskBody } from './taskHelpers.js';
 
 // What a person may not see stays out of their reach through threads and notices: a private task
@@ -50,17 +51,7 @@ beforeAll(async () => {
   privateTask = (await createTask(t.app, zhang, { name: '私密的并购评估', openStatus: 1, listUsers: [{ taskId: '', userId: zhao.userId }] })).id;
   taskComment = idOf(await comment(zhang, 2, privateTask, '先别外传'));
 
-  const body: DiscussionBody = {
-    topic: '薪酬调整讨论',
-    type: 0,
-    status: 2,
-    startTime: '2026-05-01 00:00:00',
-    endTime: '2026-05-31 00:00:00',
-    templateId: EMPTY_GUID,
-    responseUserId: liu.userId,
-    ListDiscussionUser: [{ userId: liu.userId, type: 0, status: 0 }],
-    listDiscussionBoardQuestion: [{ content: '调整幅度是否合适？', type: 0 }],
-  };
+  const body = boardBody(liu.userId, { topic: '薪酬调整讨论', listDiscussionBoardQuestion: [{ content: '调整幅度是否合适？', type: 0 }] });
   board = idOf(await call(t.app, 'POST', D, { token: zhang.token, body }));
   question = (await detail(liu, board)).listDiscussionBoardQuestion[0].id;
   ok(await call(t.app, 'POST', `${D}/answer`, { token: liu.token, body: { discussionBoardQuestionDataId: question, answerContent: '合适', rateValue: 0, status: 0 } }));

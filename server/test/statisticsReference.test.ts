@@ -7,7 +7,10 @@
 //   with sub-teams starts them with the team itself: that first row counts exactly what the cards
 //   count (before, the rows were only the teams below, so cards and rows did not add up).
 //
-// Nothing else may change. The reference answers are in fixtures/statisticsReference.json.
+// Nothing else may change. The reference answers are in fixtures/statisticsReference.json: for each
+// reader, the earlier counting (its route, repository and statistics and progress rules) run on a
+// fresh company (the demo seed, or the generated company with seedBigWork's records, names, task
+// links and review records included) from which the tasks that reader may not see were deleted.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +19,7 @@ import { EMPTY_GUID, type OverallStatistics } from '@rirezora/contract';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/open.js';
 import { seedBigCompany } from '../src/seed/seedBig.js';
-import { seedBigRecords } from '../src/seed/seedBigRecords.js';
+import { seedBigWork } from '../src/seed/seedBigWork.js';
 import { memorySmsSink } from '../src/sms/sink.js';
 import { openTestDatabase } from './engine.js';
 import { call, COMPANY, DEMO_PASSWORD, signIn, START, startApp, type TestApp } from './helpers.js';
@@ -80,7 +83,7 @@ async function demoApp(): Promise<{ app: TestApp['app']; db: Db }> {
 async function bigApp(): Promise<{ app: TestApp['app']; db: Db }> {
   const db = await openTestDatabase();
   const company = await seedBigCompany(db, { people: 1000, password: DEMO_PASSWORD, now: START });
-  await seedBigRecords(db, company, START);
+  await seedBigWork(db, company, START);
   const app = await buildApp({ db, sms: memorySmsSink(), tokenSecret: 'test-secret', now: () => START });
   opened.push({ close: async () => (await app.close(), await db.destroy()) });
   return { app, db };

@@ -8,14 +8,14 @@ import {
   MissingIdError,
   RequestError,
   SESSION_ENDED_MESSAGE,
+  NETWORK_DOWN_MESSAGE,
   refusalMessage,
   showFailureText,
   withIds,
   READ,
 } from './request';
-import { shownToast } from '../kit/feedback';
 import { storage } from '../kit/storage';
-import { openDialogs, answerDialog } from '../kit/feedback';
+import { openDialogs, answerDialog, shownToast } from '../kit/feedback';
 import * as nav from '../kit/nav';
 
 // What reaches the wire: the platform's fetch is replaced by a recorder that answers as told.
@@ -27,6 +27,7 @@ beforeEach(() => {
   sent = [];
   answer = { status: 200, body: '{}' };
   openDialogs.splice(0, openDialogs.length);
+  shownToast.value = null;
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
@@ -249,6 +250,33 @@ describe('response rule', () => {
   });
 });
 
+describe('requests that cannot reach the backend', () => {
+  it('show one text toast for many failures together, keep the session and open no dialog', async () => {
+    storage.set('token', 'tk');
+    answer = 'network-error';
+    const first = await companyApi.get('/api/years/').catch((e: unknown) => e);
+    expect(first).toMatchObject({ statusCode: undefined, refused: false });
+    const toast = shownToast.value;
+    expect(toast).toMatchObject({ text: NETWORK_DOWN_MESSAGE, success: false });
+    await Promise.all([companyApi.get('/api/teams/'), platformApi.post('/api/authorization/login', {})].map((p) => p.catch(() => undefined)));
+    // The same toast, not a new one per request.
+    expect(shownToast.value?.id).toBe(toast?.id);
+    expect(openDialogs.length).toBe(0);
+    expect(storage.get('token')).toBe('tk');
+  });
+
+  it.each([
+    ['a refusal', { status: 400, body: '{"state":0,"message":"不对"}' }],
+    ['an answer that ends the session', { status: 500, body: '' }],
+    ['a success', { status: 200, body: '{}' }],
+  ] as const)('are told apart from %s, which shows no such toast', async (_case, given) => {
+    storage.set('token', 'tk');
+    answer = given;
+    await companyApi.get('/api/x').catch(() => undefined);
+    expect(shownToast.value?.text).not.toBe(NETWORK_DOWN_MESSAGE);
+  });
+});
+
 describe('refused commands explain themselves', () => {
   beforeEach(() => {
     shownToast.value = null;
@@ -293,10 +321,10 @@ describe('refused commands explain themselves', () => {
     showFailureText(new MissingIdError(), '操作失败');
     expect(shownText()).toBe('操作失败');
     shownToast.value = null;
-    // A request that got no answer is not a refusal: no failure text.
+    // A request that got no answer is not a refusal: no failure text, only the network's own toast.
     answer = 'network-error';
     showFailureText(await companyApi.post('/api/tasks', {}).catch((e: unknown) => e), '任务添加失败');
-    expect(shownText()).toBeUndefined();
+    expect(shownText()).toBe(NETWORK_DOWN_MESSAGE);
   });
 });
 

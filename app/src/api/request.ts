@@ -5,7 +5,7 @@
 // library would be a third of that page's JavaScript.
 import { BASE_API, PLATFORM_API, BACKEND_TIMEOUT } from '../common/config';
 import { storage, modal, reLaunch, toast } from '../kit';
-import { openDialogs } from '../kit/feedback';
+import { openDialogs, shownToast } from '../kit/feedback';
 import { takeStartAnswer } from '../kit/startReads';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -122,6 +122,14 @@ export function endStoredSignIn(): void {
   );
 }
 
+export const NETWORK_DOWN_MESSAGE = '网络不可用，请稍后重试';
+
+/** Tells the user the backend cannot be reached; requests that fail together show one toast. */
+function noAnswer(): void {
+  if (shownToast.value?.text === NETWORK_DOWN_MESSAGE) return;
+  toast(NETWORK_DOWN_MESSAGE);
+}
+
 interface ClientSettings {
   baseURL: string;
   contentType: string;
@@ -202,6 +210,8 @@ export function createClient(settings: ClientSettings, transport: Transport = fe
     try {
       answer = (early && (await early)) || (await transport(config));
     } catch {
+      // No answer (offline, the backend out of reach, the time-out): the screen stays as it was.
+      noAnswer();
       throw new RequestError(undefined, undefined);
     }
     if (answer.status >= 200 && answer.status <= 299) {

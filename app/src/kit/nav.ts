@@ -224,16 +224,24 @@ export function attachBrowserBack(onLeave: () => void): void {
   history.replaceState({ rirezora: 'base' }, '', location.href);
   history.pushState({ rirezora: 'guard' }, '', location.href);
   window.addEventListener('popstate', () => {
-    if (closeTopmost()) {
-      // The browser has moved to the entry below the guard: put the shown page's address back.
-      syncLocation();
-      history.pushState({ rirezora: 'guard' }, '', location.href);
-    } else if (stack.length > 1) {
-      void navigateBack(1);
-      // navigateBack has already put the shown page's address in the bar; the guard keeps it.
-      history.pushState({ rirezora: 'guard' }, '', location.href);
-    } else {
-      onLeave();
-    }
+    const done = pressBack(onLeave);
+    // The browser has moved to the entry below the guard: put the shown page's address back
+    // (navigateBack has already put it in the bar), and the guard above it.
+    if (done === 'closed') syncLocation();
+    if (done !== 'left') history.pushState({ rirezora: 'guard' }, '', location.href);
   });
+}
+
+/**
+ * The back key's rule, for the browser's button and a phone's own key alike: close the newest
+ * open thing of the top page, else go back one page, else (on the bottom page) leave the app.
+ */
+export function pressBack(onLeave: () => void): 'closed' | 'back' | 'left' {
+  if (closeTopmost()) return 'closed';
+  if (stack.length > 1) {
+    void navigateBack(1);
+    return 'back';
+  }
+  onLeave();
+  return 'left';
 }

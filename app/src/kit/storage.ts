@@ -34,6 +34,11 @@ export function useStores(plain: KeyValueStore, credentials: KeyValueStore): voi
   credentialStore = credentials;
 }
 
+/** Back to the browser's stores (local storage). */
+export function useWebStores(): void {
+  useStores(webStore(PLAIN_PREFIX), webStore(CREDENTIAL_PREFIX));
+}
+
 function storeFor(key: string): KeyValueStore {
   return CREDENTIAL_KEYS.has(key) ? credentialStore : plainStore;
 }

@@ -64,9 +64,10 @@ export function objectiveRepository(db: Db, now: () => number) {
   const keyresultRows = () =>
     db
       .selectFrom('key_results as k')
+      .innerJoin('objectives as ko', 'ko.id', 'k.objective_id')
       .leftJoin('users as u', 'u.id', 'k.owner_id')
       .selectAll('k')
-      .select(['u.cn_name as owner_cn_name', 'u.name as owner_name', 'u.head_portrait as owner_head_portrait']);
+      .select(['ko.status as objective_status', 'u.cn_name as owner_cn_name', 'u.name as owner_name', 'u.head_portrait as owner_head_portrait']);
 
   /** The milestones of the key results, by key result, in order. */
   async function milepostsOf(keyresultIds: KeyresultIds | string[]): Promise<Map<string, ObjectiveKeyresultMilepost[]>> {
@@ -490,6 +491,7 @@ export interface LoadedRow extends ObjectiveRow {
 }
 
 interface KeyresultJoinedRow extends KeyresultRow {
+  objective_status: number;
   owner_cn_name: string | null;
   owner_name: string | null;
   owner_head_portrait: string | null;
@@ -530,6 +532,7 @@ function toKeyresult(r: KeyresultJoinedRow, mileposts: ObjectiveKeyresultMilepos
     ownerId: r.owner_id,
     owner: r.owner_cn_name === null ? null : { id: r.owner_id, cnName: r.owner_cn_name, name: r.owner_name ?? '', headPortrait: r.owner_head_portrait },
     objectiveDataId: r.objective_id,
+    objectiveStatus: r.objective_status,
     startTime: r.start_time,
     endTime: r.end_time,
     creationTime: r.created_at,

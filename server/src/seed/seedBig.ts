@@ -18,7 +18,7 @@ import { hashPassword } from '../auth/secrets.js';
 import { timeText, wallClock } from '../domain/time.js';
 import { readSettings, REPO_ROOT } from '../settings.js';
 import { analyzeTables, describeLocation, openDatabase, type Db } from '../db/open.js';
-import { seedBigWork } from './seedBigWork.js';
+import { seedBigWork, type BigWorkCounts } from './seedBigWork.js';
 
 export const BIG_COMPANY_NAME = '千人规模测试公司';
 /** Phone of the first generated person: the account to sign in with. */
@@ -304,11 +304,13 @@ export async function seedBigCompany(db: Db, options: BigCompanyOptions): Promis
   };
 }
 
-async function seedWithWork(db: Db, options: BigCompanyOptions): Promise<BigCompany> {
+type BuiltCompany = BigCompany & { work?: BigWorkCounts };
+
+async function seedWithWork(db: Db, options: BigCompanyOptions): Promise<BuiltCompany> {
   const company = await seedBigCompany(db, options);
-  if (options.work === true) await seedBigWork(db, company, options.now);
+  const work = options.work === true ? await seedBigWork(db, company, options.now) : undefined;
   await analyzeTables(db);
-  return company;
+  return { ...company, work };
 }
 
 function removeDatabaseFile(file: string): void {
@@ -316,7 +318,7 @@ function removeDatabaseFile(file: string): void {
 }
 
 /** Opens a fresh database at `file` (replacing an earlier generated one, refusing anything else) and builds the company. */
-export async function buildBigDatabase(file: string, options: BigCompanyOptions): Promise<BigCompany> {
+export async function buildBigDatabase(file: string, options: BigCompanyOptions): Promise<BuiltCompany> {
   const target = path.resolve(file);
   if (target === readSettings().databaseFile) throw new Error(`${target} is the demo database: give the generated company a file of its own`);
   if (fs.existsSync(target)) {
@@ -338,7 +340,7 @@ export async function buildBigDatabase(file: string, options: BigCompanyOptions)
   }
 }
 
-async function buildBigOn(url: string, options: BigCompanyOptions): Promise<BigCompany> {
+async function buildBigOn(url: string, options: BigCompanyOptions): Promise<BuiltCompany> {
   const db = await openDatabase(url);
   try {
     return await seedWithWork(db, options);
@@ -370,6 +372,8 @@ async function main(args: string[]): Promise<void> {
     return d;
   }));
   console.log(`${BIG_COMPANY_NAME}: ${people} people, ${company.teamIds.length} teams, ${levels} levels, in ${Date.now() - started} ms`);
+  const w = company.work;
+  if (w !== undefined) console.log(`current cycle: ${w.objectives} objectives, ${w.keyResults} key results, ${w.tasks} tasks, ${w.problems} problems, ${w.boards} boards`);
   const where = url === undefined ? `DATABASE_FILE=${path.resolve(file)}` : 'DATABASE_URL=<that address>';
   console.log(`database: ${url === undefined ? path.resolve(file) : describeLocation(url)}`);
   console.log(`sign in with ${company.signInPhone} (password: the DEMO_PASSWORD setting); start it with ${where} npm start`);

@@ -1,20 +1,34 @@
 /**
- * The work of a generated company in its current cycle: objectives with their key results, tasks
- * (some private, some shared with participants), problems of the weekly review and boards, drawn from the
- * company's own random stream so that the same seed gives the same records. About 4.3 objectives,
- * 4.3 key results and 15 tasks a person: the shape the read checks are measured on.
+ * The work of a generated company in its current cycle, so that the dashboard, the lists, search and
+ * the weekly review have a company's worth of records: about 4.3 objectives, as many key results and
+ * 15 tasks a person, all meeting the current cycle, every type, state and progress state among them,
+ * a tenth frozen, half the team and personal objectives aligned, a seventh of the tasks private with
+ * a participant, half the tasks serving an objective; problems of the weekly review with their
+ * answerers, boards with their people, and names made of common and rare words to search for.
+ *
+ * Two streams: the records the figures count come from the company's own stream in a fixed order,
+ * names, links and the review's records from a second one drawn from it at the end, so that adding
+ * to the second never moves what the dashboard counts. The same company and clock give the same
+ * records on every run.
  */
-import { wallClock, timeText } from '../domain/time.js';
+import type { InsertObject } from 'kysely';
 import type { Db } from '../db/open.js';
-import { idFrom, type BigCompany } from './seedBig.js';
+import type { Database } from '../db/schema.js';
+import { timeText } from '../domain/time.js';
+import { idFrom, seededRandom, type BigCompany } from './seedBig.js';
 
-type Row = Record<string, string | number | null>;
+export interface BigWorkCounts {
+  objectives: number;
+  keyResults: number;
+  tasks: number;
+  problems: number;
+  boards: number;
+}
 
 /** Rows per insert statement: well under SQLite's limit of bound values. */
 const CHUNK = 200;
-
-async function insertAll<T>(rows: T[], write: (chunk: T[]) => Promise<unknown>): Promise<void> {
-  for (let i = 0; i < rows.length; i += CHUNK) await write(rows.slice(i, i + CHUNK));
+async function insertAll<T extends keyof Database & string>(db: Db, table: T, rows: Array<InsertObject<Database, T>>): Promise<void> {
+  for (let i = 0; i < rows.length; i += CHUNK) await db.insertInto(table).values(rows.slice(i, i + CHUNK)).execute();
 }
 
 // Words the names are made of: searches for a common word ("发布") find many records, for a rare one few.
@@ -25,107 +39,195 @@ const SUFFIXES = ['', '（一期）', '（二期）', '第一阶段', '收尾', 
 const pick = <T>(random: () => number, list: readonly T[]): T => list[Math.floor(random() * list.length)];
 const nameOf = (random: () => number) => `${pick(random, VERBS)}${pick(random, THINGS)}${pick(random, SUFFIXES)}`;
 
-/** The quarter around `now` on UTC+8 wall clock, as the company's cycles are cut. */
-function quarterOf(now: number): { startTime: string; endTime: string; firstDay: number; days: number } {
-  const { year, month } = wallClock(now);
-  const first = Math.floor((month - 1) / 3) * 3;
-  const start = Date.UTC(year, first, 1);
-  const end = Date.UTC(year, first + 3, 1);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const day = (ms: number) => {
-    const d = new Date(ms);
-    return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-  };
-  return { startTime: `${day(start)} 00:00:00`, endTime: `${day(end - 1)} 23:59:59`, firstDay: start, days: Math.round((end - start) / 86_400_000) };
-}
+const DAY_MS = 24 * 60 * 60 * 1000;
 
-export async function seedBigWork(db: Db, company: BigCompany, now = Date.now()): Promise<{ objectives: number; keyResults: number; tasks: number; problems: number; boards: number }> {
+/** Adds the work into the company's current cycle (the one around `now`). */
+export async function seedBigWork(db: Db, company: BigCompany, now = Date.now()): Promise<BigWorkCounts> {
   const random = company.random;
-  const quarter = quarterOf(now);
-  const at = timeText(now);
+  const nowText = timeText(now);
+  const cycle = await db
+    .selectFrom('cycles')
+    .select(['start_time', 'end_time'])
+    .where('company_id', '=', company.companyId)
+    .where('start_time', '<=', nowText)
+    .where('end_time', '>=', nowText)
+    .executeTakeFirstOrThrow();
+  const first = Date.parse(`${cycle.start_time.slice(0, 10)}T00:00:00+08:00`);
+  const last = Date.parse(`${cycle.end_time.slice(0, 10)}T00:00:00+08:00`);
+  const days = Math.round((last - first) / DAY_MS);
+  const day = (offset: number) => timeText(first + Math.max(0, Math.min(days, offset)) * DAY_MS).slice(0, 10);
+  const stamp = timeText(first + 9 * 60 * 60 * 1000);
   const people = company.userIds;
-  const dayText = (offset: number, clock: string) => `${new Date(quarter.firstDay + offset * 86_400_000).toISOString().slice(0, 10)} ${clock}`;
+  const teamOf = (person: number) => company.teamIds[company.userTeams[person]];
+  const some = (n: number) => Math.floor(random() * n);
 
-  const objectives: Row[] = [];
-  const keyResults: Row[] = [];
-  const tasks: Row[] = [];
-  const participants: Row[] = [];
-  const problems: Row[] = [];
-  const answerers: Row[] = [];
-  const boards: Row[] = [];
-  const boardPeople: Row[] = [];
-
-  let objectiveIds: string[] = [];
-  people.forEach((owner, p) => {
-    const teamId = company.teamIds[company.userTeams[p]];
-    const count = 3 + Math.floor(random() * 3) + (random() < 0.3 ? 1 : 0);
-    for (let k = 0; k < count; k++) {
+  const objectives: Array<InsertObject<Database, 'objectives'>> = [];
+  const keyResults: Array<InsertObject<Database, 'key_results'>> = [];
+  const mileposts: Array<InsertObject<Database, 'key_result_mileposts'>> = [];
+  const aimable: string[] = [];
+  for (let p = 0; p < people.length; p++) {
+    const count = 3 + some(3) + (random() < 0.3 ? 1 : 0);
+    for (let n = 0; n < count; n++) {
       const id = idFrom(random);
-      // The first twenty (the head and the top of the tree) set the company's objectives; a few of
-      // everyone else's are their team's.
-      const type = p < 20 ? 0 : random() < 0.2 ? 1 : 2;
-      const superior = objectiveIds.length > 0 && random() < 0.5 ? pick(random, objectiveIds) : null;
+      const type = random() < 0.05 ? 0 : random() < 0.5 ? 1 : 2;
+      const start = some(10);
+      const end = days - some(10);
+      const superior = type !== 0 && aimable.length > 0 && random() < 0.5 ? aimable[some(aimable.length)] : null;
       objectives.push({
-        id, company_id: company.companyId, name: nameOf(random), description: '', type, status: random() < 0.03 ? 2 : 1,
-        owner_id: owner, creator_id: owner, team_id: type === 1 ? teamId : null, superior_id: superior,
-        start_time: quarter.startTime, end_time: quarter.endTime, is_open: 1, created_at: at, updated_at: at,
+        id,
+        company_id: company.companyId,
+        name: '',
+        description: '',
+        type,
+        status: random() < 0.1 ? 2 : 1,
+        owner_id: people[p],
+        creator_id: people[p],
+        team_id: type === 0 ? null : teamOf(p),
+        superior_id: superior,
+        start_time: `${day(start)} 00:00:00`,
+        end_time: `${day(end)} 00:00:00`,
+        is_open: 1,
+        created_at: stamp,
+        updated_at: stamp,
       });
-      const krOwner = random() < 0.8 ? owner : pick(random, people);
-      keyResults.push({
-        id: idFrom(random), company_id: company.companyId, objective_id: id, name: nameOf(random), type: 0, owner_id: krOwner,
-        start_time: quarter.startTime, end_time: quarter.endTime, weight_value: 1, weight_percent: 100,
-        kpi_name: '完成率', kpi_category_content_id: null, kpi_description: null, calculation_unit: '%', standard: 0,
-        start_value: '0', target_value: '100', max_value: '100', min_value: '0', present_value: String(Math.floor(random() * 100)),
-        is_max: 1, is_min: 1, update_cycle_date: 0, update_day: 0, remark: '', created_at: at, updated_at: at,
-      });
-      objectiveIds.push(id);
-    }
-    if (objectiveIds.length > 400) objectiveIds = objectiveIds.slice(-400);
-    for (let k = 0; k < 15; k++) {
-      const id = idFrom(random);
-      const from = Math.floor(random() * quarter.days);
-      const to = Math.min(quarter.days - 1, from + Math.floor(random() * 20));
-      const type = random() < 0.4 ? 1 : 2;
-      tasks.push({
-        id, company_id: company.companyId, name: nameOf(random), owner_id: owner, creator_id: owner, type,
-        team_id: type === 1 ? teamId : null, objective_id: random() < 0.5 ? pick(random, objectiveIds) : null,
-        start_time: dayText(from, '09:00:00'), end_time: dayText(to, '18:00:00'), task_priority: Math.floor(random() * 3),
-        task_status: random() < 0.3 ? 2 : 0, frozen: random() < 0.02 ? 1 : 0, open_status: random() < 0.1 ? 1 : 0,
-        remark: '', completed_at: null, created_at: at, updated_at: at,
-      });
-      if (random() < 0.3 && people.length > 1) {
-        const other = Math.floor(random() * (people.length - 1));
-        participants.push({ task_id: id, user_id: people[other >= p ? other + 1 : other], sort_order: 0 });
+      if (aimable.length < 400) aimable.push(id);
+      const krCount = random() < 0.3 ? (random() < 0.5 ? 0 : 2) : 1;
+      for (let k = 0; k < krCount; k++) {
+        const krId = idFrom(random);
+        const milestones = random() < 0.3;
+        const owner = random() < 0.8 ? people[p] : people[some(people.length)];
+        const standard = random() < 0.15 ? 1 : 0;
+        keyResults.push({
+          id: krId,
+          company_id: company.companyId,
+          objective_id: id,
+          name: '',
+          type: milestones ? 1 : 0,
+          owner_id: owner,
+          start_time: `${day(start)} 00:00:00`,
+          end_time: `${day(end)} 00:00:00`,
+          weight_value: some(4),
+          weight_percent: 0,
+          kpi_name: milestones ? null : '完成量',
+          kpi_category_content_id: null,
+          kpi_description: null,
+          calculation_unit: milestones ? null : '件',
+          standard: milestones ? null : standard,
+          start_value: milestones ? null : String(some(20)),
+          target_value: milestones ? null : String(40 + some(80)),
+          max_value: milestones || standard === 0 ? null : String(50 + some(50)),
+          min_value: milestones || standard === 0 ? null : String(some(30)),
+          present_value: milestones ? null : random() < 0.05 ? '' : String(some(130)),
+          is_max: milestones || standard === 0 ? null : random() < 0.7 ? 1 : 0,
+          is_min: milestones || standard === 0 ? null : random() < 0.5 ? 1 : 0,
+          update_cycle_date: null,
+          update_day: null,
+          remark: '',
+          created_at: stamp,
+          updated_at: stamp,
+        });
+        if (milestones) {
+          for (const proportion of [30, 30, 40]) {
+            mileposts.push({ id: idFrom(random), key_result_id: krId, name: `里程碑${proportion}`, end_time: `${day(end)} 00:00:00`, proportion, status: random() < 0.5 ? 1 : 0 });
+          }
+        }
       }
     }
-    if (random() < 0.2 && people.length > 1) {
+  }
+
+  const tasks: Array<InsertObject<Database, 'tasks'>> = [];
+  const participants: Array<InsertObject<Database, 'task_participants'>> = [];
+  for (let p = 0; p < people.length; p++) {
+    for (let n = 0; n < 15; n++) {
       const id = idFrom(random);
-      problems.push({ id, company_id: company.companyId, creator_id: owner, content: `${nameOf(random)}遇到的问题`, team_id: teamId, status: random() < 0.4 ? 1 : 0, is_frozen: 0, created_at: at, updated_at: at });
-      let answerer = pick(random, people);
-      if (answerer === owner) answerer = people[(p + 1) % people.length];
-      answerers.push({ problem_id: id, user_id: answerer, sort_order: 0 });
-    }
-    if (random() < 0.3 && people.length > 1) {
-      const id = idFrom(random);
-      const from = Math.floor(random() * quarter.days);
-      boards.push({
-        id, company_id: company.companyId, topic: `${nameOf(random)}复盘`, type: random() < 0.5 ? 0 : 1, status: 2 + Math.floor(random() * 3),
-        start_time: dayText(from, '00:00:00'), end_time: dayText(Math.min(quarter.days - 1, from + 14), '00:00:00'), is_frozen: 0, created_at: at, updated_at: at,
+      const type = random() < 0.05 ? 0 : random() < 0.5 ? 1 : 2;
+      const start = some(days + 1);
+      const end = start + some(30);
+      const isPrivate = random() < 1 / 7;
+      tasks.push({
+        id,
+        company_id: company.companyId,
+        name: '',
+        owner_id: people[p],
+        creator_id: people[p],
+        type,
+        team_id: type === 1 ? teamOf(p) : null,
+        objective_id: null,
+        start_time: `${day(start)} 09:00:00`,
+        end_time: `${day(end)} 18:00:00`,
+        task_priority: some(3),
+        task_status: random() < 0.3 ? 2 : 0,
+        frozen: random() < 0.1 ? 1 : 0,
+        open_status: isPrivate ? 1 : 0,
+        remark: '',
+        completed_at: null,
+        created_at: stamp,
+        updated_at: stamp,
       });
-      const other = Math.floor(random() * (people.length - 1));
-      boardPeople.push({ board_id: id, user_id: owner, type: 0 }, { board_id: id, user_id: people[other >= p ? other + 1 : other], type: 1 });
+      if (isPrivate || random() < 0.1) {
+        const other = some(people.length);
+        if (other !== p) participants.push({ task_id: id, user_id: people[other], sort_order: 0 });
+      }
     }
-  });
+  }
+
+  // What the figures do not count: names, the objectives tasks serve, the weekly review.
+  const extra = seededRandom(Math.floor(random() * 2 ** 32));
+  for (const o of objectives) o.name = nameOf(extra);
+  for (const k of keyResults) k.name = nameOf(extra);
+  const objectivesOf = new Map<string, string[]>();
+  for (const o of objectives) objectivesOf.set(o.owner_id as string, [...(objectivesOf.get(o.owner_id as string) ?? []), o.id as string]);
+  for (const t of tasks) {
+    t.name = nameOf(extra);
+    const own = objectivesOf.get(t.owner_id as string) ?? [];
+    if (own.length > 0 && extra() < 0.5) t.objective_id = pick(extra, own);
+  }
+
+  const problems: Array<InsertObject<Database, 'problems'>> = [];
+  const answerers: Array<InsertObject<Database, 'problem_answerers'>> = [];
+  const boards: Array<InsertObject<Database, 'discussion_boards'>> = [];
+  const boardPeople: Array<InsertObject<Database, 'discussion_people'>> = [];
+  const someoneElse = (p: number) => {
+    const other = Math.floor(extra() * (people.length - 1));
+    return people[other >= p ? other + 1 : other];
+  };
+  if (people.length > 1) {
+    people.forEach((owner, p) => {
+      if (extra() < 0.2) {
+        const id = idFrom(extra);
+        problems.push({ id, company_id: company.companyId, creator_id: owner, content: `${nameOf(extra)}遇到的问题`, team_id: teamOf(p), status: extra() < 0.4 ? 1 : 0, is_frozen: 0, created_at: stamp, updated_at: stamp });
+        answerers.push({ problem_id: id, user_id: someoneElse(p), sort_order: 0 });
+      }
+      if (extra() < 0.3) {
+        const id = idFrom(extra);
+        const from = Math.floor(extra() * (days + 1));
+        boards.push({
+          id,
+          company_id: company.companyId,
+          topic: `${nameOf(extra)}复盘`,
+          type: extra() < 0.5 ? 0 : 1,
+          status: 2 + Math.floor(extra() * 3),
+          start_time: `${day(from)} 00:00:00`,
+          end_time: `${day(from + 14)} 00:00:00`,
+          is_frozen: 0,
+          created_at: stamp,
+          updated_at: stamp,
+        });
+        boardPeople.push({ board_id: id, user_id: owner, type: 0 }, { board_id: id, user_id: someoneElse(p), type: 1 });
+      }
+    });
+  }
 
   await db.transaction().execute(async (trx) => {
-    await insertAll(objectives, (chunk) => trx.insertInto('objectives').values(chunk as never).execute());
-    await insertAll(keyResults, (chunk) => trx.insertInto('key_results').values(chunk as never).execute());
-    await insertAll(tasks, (chunk) => trx.insertInto('tasks').values(chunk as never).execute());
-    await insertAll(participants, (chunk) => trx.insertInto('task_participants').values(chunk as never).execute());
-    await insertAll(problems, (chunk) => trx.insertInto('problems').values(chunk as never).execute());
-    await insertAll(answerers, (chunk) => trx.insertInto('problem_answerers').values(chunk as never).execute());
-    await insertAll(boards, (chunk) => trx.insertInto('discussion_boards').values(chunk as never).execute());
-    await insertAll(boardPeople, (chunk) => trx.insertInto('discussion_people').values(chunk as never).execute());
+    await insertAll(trx, 'objectives', objectives);
+    await insertAll(trx, 'key_results', keyResults);
+    await insertAll(trx, 'key_result_mileposts', mileposts);
+    await insertAll(trx, 'tasks', tasks);
+    await insertAll(trx, 'task_participants', participants);
+    await insertAll(trx, 'problems', problems);
+    await insertAll(trx, 'problem_answerers', answerers);
+    await insertAll(trx, 'discussion_boards', boards);
+    await insertAll(trx, 'discussion_people', boardPeople);
   });
   return { objectives: objectives.length, keyResults: keyResults.length, tasks: tasks.length, problems: problems.length, boards: boards.length };
 }

@@ -48,6 +48,17 @@ describe('keyresultCard', () => {
     expect(w.find('.keyresult-card__title').text()).toBe('成'.repeat(kept) + tail);
   });
 
+  it.each([
+    [1, false],
+    [2, true],
+  ] as const)('objective status %s: frozen look and 已冻结 tag shown: %s', (objectiveStatus, frozen) => {
+    const w = mount(KeyresultCard, { props: { keyresult: keyresult({ objectiveStatus }) } });
+    const title = w.find('.keyresult-card__title');
+    expect(title.classes('keyresult-card__title--frozen')).toBe(frozen);
+    expect(title.find('[data-testid=frozen-tag]').exists()).toBe(frozen);
+    expect(title.text()).toBe(frozen ? '签约 40 家客户已冻结' : '签约 40 家客户');
+  });
+
   it('ring, owner, period and update date; the ring follows a changed key result', async () => {
     const item = reactive(keyresult({ progress: 0.575, progressStatus: 1, owner: owner({ id: 'u2', cnName: '陈思远', headPortrait: '/p.png' }) }));
     const w = mount(KeyresultCard, { props: { keyresult: item, index: 3 } });

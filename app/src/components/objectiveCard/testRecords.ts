@@ -43,6 +43,7 @@ export const keyresult = (over: Partial<ObjectiveKeyresult> = {}): ObjectiveKeyr
   ownerId: 'u1',
   owner: owner(),
   objectiveDataId: 'o1',
+  objectiveStatus: 1,
   startTime: '2026-04-01 00:00:00',
   endTime: '2026-06-30 00:00:00',
   creationTime: '2026-04-01 09:00:00',

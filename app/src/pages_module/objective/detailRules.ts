@@ -1,6 +1,6 @@
 // Rules of the objective detail: who may do what, which options the panel offers, and the
 // addresses it opens.
-import type { Objective, ObjectiveOrEmpty } from '@rirezora/contract';
+import type { Objective, ObjectiveKeyresult, ObjectiveOrEmpty } from '@rirezora/contract';
 import { pageUrl } from '@/kit';
 import { memberPickerUrl } from '@/common/pickerOnce';
 import { isAligned, objectiveTypeLabel } from '@/common/labels';
@@ -20,6 +20,9 @@ export const ownsAKeyresult = (objective: Partial<Objective> | null, myId: strin
   Boolean(myId) && (objective?.objectiveKeyresults ?? []).some((keyresult) => keyresult.ownerId === myId);
 
 export const isFrozenObjective = (objective: Partial<Objective> | null): boolean => objective?.status === 2;
+
+/** A key result of a frozen objective: the backend refuses every change to it. */
+export const isFrozenKeyresult = (keyresult: Partial<ObjectiveKeyresult> | null | undefined): boolean => keyresult?.objectiveStatus === 2;
 
 export const superiorId = (objective: Partial<Objective> | null): string | undefined =>
   isAligned(objective?.objectiveDataId) ? objective!.objectiveDataId : undefined;

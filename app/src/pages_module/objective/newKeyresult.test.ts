@@ -254,4 +254,17 @@ describe('key result editor, edit', () => {
     expect(value('update')).toBe('每月、最后一天 >');
     expect(value('start')).toBe('2026-04-01');
   });
+
+  it.each([
+    ['not frozen', 1, false],
+    ['frozen', 2, true],
+  ] as const)('a key result of an objective %s: the mark, and whether 提交成果 sends', async (_case, objectiveStatus, frozen) => {
+    api.getKeyresultById.mockResolvedValue(answer(keyresult({ objectiveStatus })));
+    wrapper = (await openPage(NewKeyresult, PATH, { isEdit: 'true', id: 'k1', ...PERIOD })).wrapper;
+    expect(wrapper.find('[data-testid=frozen-tag]').exists()).toBe(frozen);
+    const submit = wrapper.findAll('button').find((b) => b.text() === '提交成果')!;
+    expect((submit.element as HTMLButtonElement).disabled).toBe(frozen);
+    await submit.trigger('click');
+    expect(api.updateKeyresult).toHaveBeenCalledTimes(frozen ? 0 : 1);
+  });
 });

@@ -149,6 +149,41 @@ describe('key result detail', () => {
     expect(stackPaths()).toEqual(['/pages/index/index', '/pages_module/objective/objective']);
   });
 
+  it.each([
+    // [case, owner id, objective status, tag shown, toolbar: enabled buttons, options: enabled entries]
+    ['own, objective not frozen', 'u1', 1, false, ['更多', '动态', '更新成果', '编 辑'], ['变更拥有者', '删除']],
+    ['own, objective frozen', 'u1', 2, true, ['更多', '动态'], []],
+    ["someone else's, objective not frozen", 'u9', 1, false, null, null],
+    ["someone else's, objective frozen", 'u9', 2, true, null, null],
+  ] as const)('%s: the frozen mark and the commands the backend takes', async (_case, ownerId, objectiveStatus, tagged, enabledButtons, enabledOptions) => {
+    api.getKeyresultById.mockResolvedValue(answer(keyresult({ ownerId, owner: owner({ id: ownerId }), objectiveStatus })));
+    await openDetail();
+    expect(wrapper!.find('[data-testid=frozen-tag]').exists()).toBe(tagged);
+    expect(wrapper!.find('[data-field="name"]').classes('keyresult-detail__name--frozen')).toBe(tagged);
+    const toolbar = wrapper!.find('[data-testid=keyresult-toolbar]');
+    if (enabledButtons === null) {
+      expect(toolbar.exists()).toBe(false);
+      return;
+    }
+    const buttons = toolbar.findAll('button');
+    expect(buttons.map((b) => b.text())).toEqual(['更多', '动态', '更新成果', '编 辑']);
+    expect(buttons.filter((b) => !(b.element as HTMLButtonElement).disabled).map((b) => b.text())).toEqual(enabledButtons);
+
+    await tapButton(wrapper!, '更多');
+    const options = [...document.body.querySelectorAll<HTMLButtonElement>('.keyresult-detail__option')];
+    expect(options.map((o) => o.textContent)).toEqual(['变更拥有者', '删除']);
+    expect(options.filter((o) => !o.disabled).map((o) => o.textContent)).toEqual(enabledOptions);
+    // A disabled entry does nothing when tapped.
+    const before = stackPaths();
+    for (const option of options.filter((o) => o.disabled)) option.click();
+    await flushPromises();
+    if (objectiveStatus === 2) {
+      expect(stackPaths()).toEqual(before);
+      expect(modal).not.toHaveBeenCalled();
+      expect(api.deleteKeyresult).not.toHaveBeenCalled();
+    }
+  });
+
   it('the activity panel lists the entries, or says there are none', async () => {
     await openDetail();
     await tapButton(wrapper!, '动态');
@@ -252,6 +287,23 @@ describe('progress update page', () => {
     expect(api.updateKeyresult).toHaveBeenCalledTimes(sent ? 1 : 0);
     if (sent) expect(toast).toHaveBeenCalledWith('成果更新成功', { icon: 'success' });
     else expect(toast).toHaveBeenCalledWith('当前值必须是数字');
+  });
+
+  it.each([
+    ['not frozen', 1, false],
+    ['frozen', 2, true],
+  ] as const)('key results of an objective %s: the mark, and whether values and 更 新 can be used', async (_case, objectiveStatus, frozen) => {
+    api.getObjectiveById.mockResolvedValue(answer(objective({ status: objectiveStatus, objectiveKeyresults: [{ ...mine(), objectiveStatus }, { ...myMileposts(), objectiveStatus }] })));
+    wrapper = (await openPage(UpdateKeyresult, UPDATE, { isObjective: 'true', id: 'o1' })).wrapper;
+    const cards = wrapper.findAll('[data-keyresult]');
+    expect(cards.map((c) => c.find('[data-testid=frozen-tag]').exists())).toEqual([frozen, frozen]);
+    const disabled = (selector: string) => cards.flatMap((c) => c.findAll(selector)).map((e) => (e.element as HTMLInputElement | HTMLButtonElement).disabled);
+    expect(disabled('input')).toEqual([frozen, frozen, frozen]);
+    expect(disabled('button')).toEqual([frozen, frozen]);
+    const mark = cards[1].find('[data-milepost] i');
+    await mark.trigger('click');
+    expect(mark.attributes('aria-checked')).toBe(String(!frozen));
+    expect(mark.attributes('aria-disabled')).toBe(String(frozen));
   });
 
   it('a refused update shows nothing; a second tap while one is in flight sends nothing', async () => {

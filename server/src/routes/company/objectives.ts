@@ -8,6 +8,7 @@ import {
   ObjectiveGroup as ObjectiveGroupSchema,
   ObjectiveSelectionItem as ObjectiveSelectionItemSchema,
   ObjectiveDynamic as ObjectiveDynamicSchema,
+  ObjectiveKeyresultOrEmpty as ObjectiveKeyresultOrEmptySchema,
   KeyresultBody,
   ObjectiveAmountParams,
   ObjectiveAttentionParams,
@@ -496,9 +497,10 @@ export async function objectiveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
 
   // ---- Key results ---------------------------------------------------------------------------
 
+  // The answer carries its objective's status, so a screen can tell a frozen key result in one read.
   app.get<{ Params: IdParams }>(
     '/api/objectives/keyresults/:id',
-    { schema: { params: IdParams } },
+    { schema: { params: IdParams, response: { 200: ObjectiveKeyresultOrEmptySchema } } },
     async (request): Promise<ObjectiveKeyresult | Record<string, never>> => {
       const caller = callerOf(request);
       const keyresult = await objectives.keyresult(caller.companyId, request.params.id);

@@ -13,3 +13,4 @@ export * from './discussion.js';
 export * from './statistics.js';
 export * from './problem.js';
 export * from './search.js';
+export * from './admin.js';

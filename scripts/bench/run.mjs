@@ -4,14 +4,14 @@
 // reads include the dashboard statistics).
 // Everything runs on loopback and each part is stopped after a time limit.
 //
-//   npm run bench [-- --only start,worker,screens,picker,server] [--no-build] [--pairs 9] [--rounds 9]
+//   npm run bench [-- --only start,worker,screens,picker,server,admin] [--no-build] [--pairs 9] [--rounds 9]
 //                 [--pg postgres://… | --pg-cluster]   (the server figures on PostgreSQL too; also BENCH_DATABASE_URL)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { option, root } from './browser.mjs';
 
-const only = new Set(option('only', 'start,worker,screens,picker,server').split(','));
+const only = new Set(option('only', 'start,worker,screens,picker,server,admin').split(','));
 const forward = (names) => names.flatMap((name) => (process.argv.includes(`--${name}`) ? [`--${name}`, option(name, '')] : []));
 
 if (!process.argv.includes('--no-build')) {
@@ -24,6 +24,7 @@ const parts = [
   { name: 'worker', file: 'worker.mjs', args: forward(['pairs']), limit: 15 * 60_000 },
   { name: 'screens', file: 'screens.mjs', args: forward(['rounds']), limit: 10 * 60_000 },
   { name: 'picker', file: 'picker.mjs', args: forward(['people', 'rounds']), limit: 10 * 60_000 },
+  { name: 'admin', file: 'admin.mjs', args: forward(['pg']), limit: 10 * 60_000 },
   { name: 'server', file: 'server.mjs', args: [...forward(['pg']), ...(process.argv.includes('--pg-cluster') ? ['--pg-cluster'] : [])], limit: 30 * 60_000 },
 ];
 let failed = false;

@@ -1,7 +1,7 @@
 import helmet from 'helmet';
 import fastifySwagger from '@fastify/swagger';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { COMPANY_API_BASE, PLATFORM_API_BASE } from '@rirezora/contract';
+import { ADMIN_API_BASE, COMPANY_API_BASE, PLATFORM_API_BASE } from '@rirezora/contract';
 import { requireCaller } from './auth/guard.js';
 import { randomToken } from './auth/secrets.js';
 import { createContext, DEFAULT_LIMITS, type AppContext, type Limits } from './context.js';
@@ -29,6 +29,7 @@ import { teamRoutes } from './routes/company/teams.js';
 import { userRoutes } from './routes/company/users.js';
 import { userSettingRoutes } from './routes/company/usersettings.js';
 import { yearRoutes } from './routes/company/years.js';
+import { adminRoutes } from './routes/admin/index.js';
 import { ipLocationRoutes } from './routes/ip.js';
 import { authorizationRoutes } from './routes/platform/authorization.js';
 import { companyRoutes } from './routes/platform/companys.js';
@@ -230,6 +231,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: COMPANY_API_BASE.replace(/\/$/, '') },
   );
+  await app.register(adminRoutes, { ctx, prefix: ADMIN_API_BASE.replace(/\/$/, '') });
   await app.register(ipLocationRoutes, { ctx });
 
   // Expired codes, tickets and refresh tokens are cleared now and then; every process on the database

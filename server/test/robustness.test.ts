@@ -29,12 +29,15 @@ interface Route {
 
 let t: TestApp;
 let session: Session;
+/** A company administrator: the back office checks its right before it reads the input. */
+let administrator: Session;
 let routes: Route[];
 
 beforeAll(async () => {
   // Limits out of the way: the sweep sends many well-formed sign-ins and code requests from one address.
   t = await startApp({ limits: { loginPerIp: 1e6, loginPerAccount: 1e6, smsPerIp: 1e6 } });
   session = await signIn(t.app, '13800000003');
+  administrator = await signIn(t.app, '13800000001');
   const doc = (await call(t.app, 'GET', '/openapi.json')).body as { paths: Record<string, Record<string, Operation>> };
   routes = Object.entries(doc.paths).flatMap(([path, methods]) =>
     Object.entries(methods).map(([method, op]) => ({
@@ -54,7 +57,7 @@ const send = (method: string, url: string, options: { token?: string; body?: unk
 const isNumber = (schema: JsonSchema) => schema.type === 'integer' || schema.type === 'number';
 
 // Samples for the patterned texts of paths (ids, phone numbers).
-const PATTERN_SAMPLES = ['00000000-0000-0000-0000-000000000000', '13800000001'];
+const PATTERN_SAMPLES = ['00000000-0000-0000-0000-000000000000', '13800000001', '2026-05-12'];
 
 /** A value the schema accepts, so that a single hostile field is what the answer is about. */
 function sample(schema: JsonSchema): unknown {
@@ -180,7 +183,8 @@ describe('no route answers 500 to bad input', () => {
         }
         for (const c of cases) {
           if (c.numeric) numericFields++;
-          const res = await send(route.method, c.url, { token: session.token, body: c.body, query: c.query });
+          const token = route.path.startsWith('/rmqgateway/adminapi/') ? administrator.token : session.token;
+          const res = await send(route.method, c.url, { token, body: c.body, query: c.query });
           const label = `${route.method} ${route.path} ${c.what} = ${json} → ${res.status} ${res.text.slice(0, 100)}`;
           if (res.status >= 500 || (c.numeric && res.status !== 400)) failures.push(label);
         }

@@ -15,6 +15,7 @@ import * as m008 from './migrations/008_attempts.js';
 import * as m009 from './migrations/009_search_index.js';
 import * as m010 from './migrations/010_change_proofs.js';
 import * as m011 from './migrations/011_statistics_indexes.js';
+import * as m012 from './migrations/012_back_office.js';
 
 /** Numbered migrations, in order; a new one is added here with the next number. */
 const migrations: Record<string, Migration> = {
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '009_search_index': m009,
   '010_change_proofs': m010,
   '011_statistics_indexes': m011,
+  '012_back_office': m012,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -9,7 +9,7 @@ import type { DiscussionTables } from './schemaDiscussions.js';
  */
 export interface Database extends TaskTables, DiscussionTables, ProblemTables {
   settings: { key: string; value: string };
-  companies: { id: string; name: string; created_at: string; created_ms: number };
+  companies: { id: string; name: string; created_at: string; created_ms: number; short_name: Generated<string>; disabled_ms: Generated<number | null> };
   authorizations: {
     id: string;
     phone: string;
@@ -17,6 +17,8 @@ export interface Database extends TaskTables, DiscussionTables, ProblemTables {
     email: string;
     password_hash: string;
     is_platform: number;
+    /** 1 while the account holds a one-time password it must change before signing in. */
+    must_change_password: Generated<number>;
     /** Company of the latest company switch: the next sign-in lands there. */
     last_company_id: string | null;
     created_ms: number;
@@ -35,8 +37,12 @@ export interface Database extends TaskTables, DiscussionTables, ProblemTables {
     role_show_name: string;
     sort_order: number;
     created_ms: number;
+    /** 1 for a company administrator (may use the back office for this company). */
+    is_admin: Generated<number>;
+    /** Set when the person left: no sign-in, not in the pickers; their records stay. */
+    deactivated_ms: Generated<number | null>;
   };
-  teams: { id: string; company_id: string; parent_id: string | null; name: string; sort_order: number };
+  teams: { id: string; company_id: string; parent_id: string | null; name: string; sort_order: number; manager_id: Generated<string | null> };
   /** `sort_order` 0 is the member's own (primary) team. */
   team_members: { team_id: string; user_id: string; sort_order: number };
   follows: { user_id: string; followed_user_id: string; created_ms: number };
@@ -60,6 +66,21 @@ export interface Database extends TaskTables, DiscussionTables, ProblemTables {
     /** The address the request itself came from, kept beside the one the app reports. */
     request_ip: string;
     created_at: string;
+    /** The device as its browser or shell names itself. */
+    device: Generated<string>;
+  };
+  audit_log: {
+    seq: Generated<number>;
+    id: string;
+    company_id: string | null;
+    actor_authorization_id: string;
+    actor_name: string;
+    action: string;
+    target: string;
+    before_json: string;
+    after_json: string;
+    created_at: string;
+    created_ms: number;
   };
   /** Recent attempts of one limited key: `history` is a JSON list of epoch milliseconds. */
   attempts: { kind: string; key: string; history: string; expires_ms: number };

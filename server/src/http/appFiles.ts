@@ -77,6 +77,11 @@ export async function registerAppFiles(app: FastifyInstance, appDist: string | u
   });
   return (request, reply) => {
     if ((request.method !== 'GET' && request.method !== 'HEAD') || looksLikeFile(request.url)) return false;
+    // The back office is a page of its own, built beside the app.
+    if (/^\/admin(\/|\?|$)/.test(request.url) && fs.existsSync(path.join(appDist, 'admin', 'index.html'))) {
+      void reply.header('Cache-Control', REVALIDATE).sendFile('admin/index.html');
+      return true;
+    }
     void reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
     return true;
   };

@@ -64,7 +64,7 @@ export function accountRepository(db: Db) {
       await db.insertInto('settings').values({ key, value }).onConflict((oc) => oc.column('key').doNothing()).execute();
     },
 
-    async addLoginHistory(companyId: string, entry: LoginHistory, requestIp: string, createdAt: string): Promise<void> {
+    async addLoginHistory(companyId: string, entry: LoginHistory, requestIp: string, createdAt: string, device = ''): Promise<void> {
       await db
         .insertInto('login_history')
         .values({
@@ -75,6 +75,7 @@ export function accountRepository(db: Db) {
           login_address: entry.loginAddress,
           request_ip: requestIp,
           created_at: createdAt,
+          device,
         })
         .execute();
     },

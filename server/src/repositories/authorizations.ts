@@ -43,6 +43,9 @@ export function authorizationRepository(db: Db, cache: ReadCache) {
           .select(['id', 'company_id'])
           .where('authorization_id', '=', authorizationId)
           .where('company_id', '=', companyId)
+          // A deactivated person, or anyone of a disabled company, belongs there no longer.
+          .where('deactivated_ms', 'is', null)
+          .where('company_id', 'not in', (eb) => eb.selectFrom('companies').select('id').where('disabled_ms', 'is not', null))
           .executeTakeFirst(),
       ),
 
@@ -57,10 +60,19 @@ export function authorizationRepository(db: Db, cache: ReadCache) {
         .innerJoin('companies', 'companies.id', 'users.company_id')
         .select(['users.id', 'users.company_id'])
         .where('users.authorization_id', '=', account.id)
+        .where('users.deactivated_ms', 'is', null)
+        .where('companies.disabled_ms', 'is', null)
         .orderBy('users.created_ms')
         .orderBy('companies.created_ms')
         .orderBy('users.id')
         .executeTakeFirst();
+    },
+
+    /** Whether the account has any user record, active or not. */
+    hasAnyUser: async (authorizationId: string) => (await db.selectFrom('users').select('id').where('authorization_id', '=', authorizationId).executeTakeFirst()) !== undefined,
+
+    async clearMustChange(authorizationId: string): Promise<void> {
+      await db.updateTable('authorizations').set({ must_change_password: 0 }).where('id', '=', authorizationId).execute();
     },
 
     async setLastCompany(authorizationId: string, companyId: string): Promise<void> {

@@ -72,6 +72,8 @@ function toUser(row: UserColumns, teams: TeamRef[], own: PersonFigures): User {
 interface Directory {
   users: User[];
   byId: Map<string, User>;
+  /** The people still active, in list order: what lists and pickers offer. */
+  active: User[];
 }
 
 /**
@@ -87,7 +89,7 @@ export function userRepository(db: Db, cache: ReadCache, figuresOf: FiguresOf = 
 
   async function loadDirectory(companyId: string): Promise<Directory> {
     const [rows, memberships] = await Promise.all([
-      inCompany(companyId).select(USER_COLUMNS).orderBy('users.sort_order').orderBy('users.created_ms').orderBy('users.id').execute(),
+      inCompany(companyId).select([...USER_COLUMNS, 'users.deactivated_ms']).orderBy('users.sort_order').orderBy('users.created_ms').orderBy('users.id').execute(),
       db
         .selectFrom('team_members')
         .innerJoin('teams', 'teams.id', 'team_members.team_id')
@@ -112,7 +114,9 @@ export function userRepository(db: Db, cache: ReadCache, figuresOf: FiguresOf = 
       rows.map((r) => r.id),
     );
     const users = rows.map((row) => toUser(row, teamsOf.get(row.id) ?? [], figures.get(row.id) ?? NO_FIGURES));
-    return { users, byId: new Map(users.map((u) => [u.id, u])) };
+    // A deactivated person's records keep their name, so they stay findable by id.
+    const active = users.filter((_, i) => rows[i].deactivated_ms === null);
+    return { users, byId: new Map(users.map((u) => [u.id, u])), active };
   }
 
   const directory = (companyId: string) => cache.read(`users:${companyId}`, () => loadDirectory(companyId));
@@ -137,7 +141,7 @@ export function userRepository(db: Db, cache: ReadCache, figuresOf: FiguresOf = 
      * (every one when no count is given), with the company's total so that a caller can page on.
      */
     async list(companyId: string, paging: PagingBody): Promise<UserPage> {
-      const { users } = await directory(companyId);
+      const { active: users } = await directory(companyId);
       const skip = paging.skipCount ?? 0;
       const items = users.slice(skip, paging.maxResultCount === undefined ? undefined : skip + paging.maxResultCount);
       return { items, totalCount: users.length };
@@ -190,7 +194,7 @@ export function userRepository(db: Db, cache: ReadCache, figuresOf: FiguresOf = 
 
     /** Name, position or team containing the keyword, ignoring case; in list order. */
     async search(companyId: string, keyword: string): Promise<User[]> {
-      const { users } = await directory(companyId);
+      const { active: users } = await directory(companyId);
       const wanted = keyword.toLowerCase();
       return users.filter((u) => [u.cnName, u.name, u.position, u.teamShowName].some((text) => text.toLowerCase().includes(wanted)));
     },

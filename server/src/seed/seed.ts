@@ -2,7 +2,7 @@
  * Demo data, written only into an empty database.
  *
  * Demo accounts (password: the DEMO_PASSWORD setting, "Rirezora2026" unless set):
- *   13800000001  张明远  产品总监, 产品研发中心 — also 技术顾问 at 星河科技有限公司 (company switch)
+ *   13800000001  张明远  产品总监, 产品研发中心 — also 技术顾问 at 星河科技有限公司 (company switch); company administrator (back office)
  *   13800000002  李建国  首席执行官, 总经办 (no manager)
  *   13800000003  王晓燕  总经理助理        13800000009  吴敏  后端组长
  *   13800000004  陈思远  技术总监          13800000010  郑浩  后端工程师
@@ -13,7 +13,7 @@
  *   13800000008  周杰    移动端工程师      13800000014  高翔  市场专员
  *                                          13800000015  林雪  人力资源经理
  *   13800000021  韩梅    星河科技有限公司 总经理
- *   13800000022  宋涛    星河科技有限公司 研发经理
+ *   13800000022  宋涛    星河科技有限公司 研发经理; company administrator (back office)
  *   13900000000  platform operator (is_platform 1): an account of the platform, in no company
  * E-mail sign-in works with each person's address, e.g. zhangmingyuan@rirezora.example.
  */
@@ -54,6 +54,8 @@ interface PersonSeed {
   role: string;
   team?: string;
   manager?: string;
+  /** A company administrator: may use the back office for this company. */
+  admin?: true;
 }
 
 const DEMO_TEAMS: TeamSeed[] = [
@@ -75,7 +77,7 @@ const ADMIN = '管理员';
 const MEMBER = '普通成员';
 
 const DEMO_PEOPLE: PersonSeed[] = [
-  { key: 'zmy', phone: DEMO_PHONE, cnName: '张明远', pinyin: 'zhangmingyuan', sex: 1, position: '产品总监', role: ADMIN, team: 'rd', manager: 'ljg' },
+  { key: 'zmy', phone: DEMO_PHONE, cnName: '张明远', pinyin: 'zhangmingyuan', sex: 1, position: '产品总监', role: ADMIN, team: 'rd', manager: 'ljg', admin: true },
   { key: 'ljg', phone: '13800000002', cnName: '李建国', pinyin: 'lijianguo', sex: 1, position: '首席执行官', role: '超级管理员', team: 'ceo' },
   { key: 'wxy', phone: '13800000003', cnName: '王晓燕', pinyin: 'wangxiaoyan', sex: 0, position: '总经理助理', role: MEMBER, team: 'ceo', manager: 'ljg' },
   { key: 'csy', phone: '13800000004', cnName: '陈思远', pinyin: 'chensiyuan', sex: 1, position: '技术总监', role: ADMIN, team: 'rd', manager: 'ljg' },
@@ -117,7 +119,7 @@ const SECOND_TEAMS: TeamSeed[] = [
 
 const SECOND_PEOPLE: PersonSeed[] = [
   { key: 'hm', phone: '13800000021', cnName: '韩梅', pinyin: 'hanmei', sex: 0, position: '总经理', role: '超级管理员', team: 'board' },
-  { key: 'st', phone: '13800000022', cnName: '宋涛', pinyin: 'songtao', sex: 1, position: '研发经理', role: ADMIN, team: 'dev', manager: 'hm' },
+  { key: 'st', phone: '13800000022', cnName: '宋涛', pinyin: 'songtao', sex: 1, position: '研发经理', role: ADMIN, team: 'dev', manager: 'hm', admin: true },
   { key: 'zmy', phone: DEMO_PHONE, cnName: '张明远', pinyin: 'zhangmingyuan', sex: 1, position: '技术顾问', role: MEMBER, team: 'platform', manager: 'st' },
   { key: 'zl', phone: '13800000006', cnName: '赵磊', pinyin: 'zhaolei', sex: 1, position: '前端顾问', role: MEMBER, team: 'platform', manager: 'st' },
 ];
@@ -197,6 +199,18 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
   return true;
 }
 
+/**
+ * The back-office flag, where the schema has it: a database of an older release seeded before its
+ * upgrade has no such column yet (its upgrade gives the flag to the administrators by their role).
+ */
+async function markAdministrators(trx: Trx, userIds: string[]): Promise<void> {
+  if (userIds.length === 0) return;
+  const tables = await trx.introspection.getTables();
+  const users = tables.find((table) => table.name === 'users');
+  if (users?.columns.some((column) => column.name === 'is_admin') !== true) return;
+  await trx.updateTable('users').set({ is_admin: 1 }).where('id', 'in', userIds).execute();
+}
+
 async function seedCompany(
   trx: Trx,
   name: string,
@@ -245,6 +259,10 @@ async function seedCompany(
     const teamId = p.team === undefined ? undefined : teamIds.get(p.team);
     if (teamId !== undefined) await trx.insertInto('team_members').values({ team_id: teamId, user_id: id, sort_order: 0 }).execute();
   }
+  await markAdministrators(
+    trx,
+    people.filter((p) => p.admin === true).map((p) => userIds.get(p.key) ?? ''),
+  );
   for (const p of people) {
     const managerId = p.manager === undefined ? undefined : userIds.get(p.manager);
     if (managerId !== undefined) await trx.insertInto('managers').values({ user_id: userIds.get(p.key) ?? '', manager_id: managerId }).execute();

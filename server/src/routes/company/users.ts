@@ -78,7 +78,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     async (request) => {
       const caller = callerOf(request);
       if (request.params.id !== caller.userId || request.body.userId !== caller.userId) throw badRequest('只能记录自己的登录');
-      await account.addLoginHistory(caller.companyId, request.body, request.ip, ctx.nowText());
+      await account.addLoginHistory(caller.companyId, request.body, request.ip, ctx.nowText(), (request.headers['user-agent'] ?? '').slice(0, 200));
       return { state: 1, message: '已记录', data: null };
     },
   );

@@ -29,6 +29,8 @@ import { done, refuse } from '../../http/respond.js';
 const TOO_MANY_SIGN_INS = '登录尝试过于频繁，请稍后再试';
 const TICKET_REFUSED = '验证已失效，请重新获取验证码';
 const PROOF_NEEDED = '请先用当前手机号的验证码完成验证';
+const ACCOUNT_STOPPED = '账号已停用，或所在公司已停用';
+export const MUST_CHANGE_PASSWORD = '这是临时密码，请先修改密码后再登录';
 
 /** The platform's sign-in account resource: sign-in, codes, password reset, phone / e-mail change, company switch. */
 export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
@@ -64,7 +66,7 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
     if (user !== undefined) return done('登录成功', await issueSession(ctx, account, user, ip));
     // A platform operator belongs to no company; a company user without one cannot sign in.
     if (account.is_platform === 1) return done('登录成功', await issueSession(ctx, account, null, ip));
-    return refuse('该账号尚未加入任何公司');
+    return refuse((await repos.authorizations.hasAnyUser(account.id)) ? ACCOUNT_STOPPED : '该账号尚未加入任何公司');
   }
 
   app.post<{ Body: LoginBody }>('/api/authorization/login', { schema: { body: LoginBody } }, async (request) => {
@@ -76,6 +78,8 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
     if (!(await takeSignInAttempt(request.ip, key))) return refuse(TOO_MANY_SIGN_INS);
     if (!(await verifyPassword(account?.password_hash, password)) || account === undefined) return refuse('账号或密码错误');
     await limiters.loginAccount.reset(key);
+    // A one-time password given by an administrator only serves to set one's own.
+    if (account.must_change_password === 1) return refuse(MUST_CHANGE_PASSWORD);
     return signIn(account, request.ip);
   });
 
@@ -140,6 +144,7 @@ export async function authorizationRoutes(app: FastifyInstance, { ctx }: { ctx: 
     const passwordHash = await hashPassword(newPassword);
     if (!(await repos.credentials.useTicket(ticket.id, now))) return refuse(TICKET_REFUSED);
     await repos.authorizations.setPasswordHash(authorizationId, passwordHash);
+    await repos.authorizations.clearMustChange(authorizationId);
     // Whoever held a session of the account before signs in again, with the new password.
     await repos.credentials.endSessions(authorizationId);
     return done('密码重置成功', null);

@@ -3,26 +3,31 @@ import { describe, expect, it } from 'vitest';
 import { ENTRY_CHUNK, fromOwnModule, startChunks, startGroupsOf } from './startChunks';
 
 // A small module graph: the page's entry with the sign-in page and Vue, the frame (lazy) with its
-// header and a sheet shared with another screen, the home tab (lazy from the frame) with a card
-// also used by a pushed screen, and that pushed screen.
+// own header, a sheet shared with the home tab and a label shared with a pushed screen, the home
+// tab (lazy from the frame) with a card also used by that pushed screen, and the pushed screen.
 const graph = {
   '/app/index.html': { isEntry: true, importedIds: ['/app/src/main.ts'] },
   '/app/src/main.ts': { importedIds: ['/nm/vue.js', '/app/src/pages/login/login.vue'] },
   '/app/src/pages/login/login.vue': { importedIds: ['/nm/vue.js'] },
   '/nm/vue.js': { importedIds: [] },
-  '/app/src/pages/index/index.vue': { importedIds: ['/app/src/pages/index/index.vue?vue&type=style&index=0&lang.css', '/app/src/header.vue', '/nm/vue.js'] },
+  '/app/src/pages/index/index.vue': {
+    dynamic: true,
+    importedIds: ['/app/src/pages/index/index.vue?vue&type=style&index=0&lang.css', '/app/src/header.vue', '/app/src/label.ts', '/nm/vue.js'],
+  },
+  '/app/src/label.ts': { importedIds: [] },
   '/app/src/pages/index/index.vue?vue&type=style&index=0&lang.css': { importedIds: [] },
   '/app/src/header.vue': { importedIds: ['/app/src/sheet.vue', '/nm/vue.js'] },
   '/app/src/sheet.vue': { importedIds: [] },
-  '/app/src/pages/home/home.vue': { importedIds: ['/app/src/card.vue', '/app/src/sheet.vue', '/nm/vue.js'] },
+  '/app/src/pages/home/home.vue': { dynamic: true, importedIds: ['/app/src/card.vue', '/app/src/sheet.vue', '/nm/vue.js'] },
   '/app/src/card.vue': { importedIds: [] },
-  '/app/src/pages_module/detail.vue': { importedIds: ['/app/src/card.vue', '/app/src/other.vue'] },
+  '/app/src/pages_module/detail.vue': { dynamic: true, importedIds: ['/app/src/card.vue', '/app/src/other.vue', '/app/src/label.ts'] },
   '/app/src/other.vue': { importedIds: [] },
-} as Record<string, { isEntry?: boolean; importedIds: string[] }>;
+} as Record<string, { isEntry?: boolean; dynamic?: boolean; importedIds: string[] }>;
 
 const meta = {
   getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
-  getModuleInfo: (id: string) => (graph[id] ? { id, isEntry: !!graph[id].isEntry, importedIds: graph[id].importedIds } : null),
+  getModuleInfo: (id: string) => 
+    graph[id] ? { id, isEntry: !!graph[id].isEntry, importedIds: graph[id].importedIds, dynamicImporters: graph[id].dynamic ? ['/app/src/screens.ts'] : [] } : null,
 } as unknown as Parameters<typeof startGroupsOf>[0];
 
 describe('the start groups', () => {
@@ -33,10 +38,11 @@ describe('the start groups', () => {
     ['/app/src/main.ts', ENTRY_CHUNK],
     ['/nm/vue.js', ENTRY_CHUNK],
     ['/app/src/pages/login/login.vue', ENTRY_CHUNK],
-    // The frame itself and its own styles stay its own chunk (its style sheet is drawn into the page).
+    // What only the frame reaches stays in its own chunk (its style sheet is drawn into the page).
     ['/app/src/pages/index/index.vue', undefined],
     ['/app/src/pages/index/index.vue?vue&type=style&index=0&lang.css', undefined],
-    ['/app/src/header.vue', 'frame-parts'],
+    ['/app/src/header.vue', undefined],
+    ['/app/src/label.ts', 'frame-parts'],
     // Shared by the frame and the home: the frame's parts, which load first.
     ['/app/src/sheet.vue', 'frame-parts'],
     ['/app/src/pages/home/home.vue', 'home'],
@@ -58,7 +64,7 @@ describe('the start groups', () => {
     const counting = { ...meta, getModuleIds: () => (reads++, meta.getModuleIds()) } as typeof meta;
     const manual = startChunks();
     expect(manual('/app/src/card.vue', counting as never)).toBe('home');
-    expect(manual('/app/src/header.vue', counting as never)).toBe('frame-parts');
+    expect(manual('/app/src/sheet.vue', counting as never)).toBe('frame-parts');
     expect(reads).toBe(1);
   });
 });
@@ -87,7 +93,7 @@ describe('Vant components from their own modules', () => {
   });
 
   it('keeps an answer it cannot place as the resolver gave it', () => {
-    const odd = fromOwnModule({ resolve: () => ({ name: 'X', from: 'vant/es', sideEffects: ['a.css', 'b.css'] }) });
+    const odd = fromOwnModule({ resolve: (_name: string) => ({ name: 'X', from: 'vant/es', sideEffects: ['a.css', 'b.css'] }) });
     expect(odd.resolve('VanX')).toEqual({ name: 'X', from: 'vant/es', sideEffects: ['a.css', 'b.css'] });
   });
 });

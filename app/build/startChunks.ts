@@ -9,13 +9,16 @@ import type { GetManualChunk, ManualChunkMeta } from 'rollup';
 export interface StartGroup {
   name: string;
   root: string;
-  /** The root module (with its own style blocks) stays a chunk of its own. */
-  rootApart?: boolean;
+  /**
+   * What only the root reaches stays in the root's own chunk (where the bundler puts it): only
+   * what it shares with other screens is grouped.
+   */
+  ownApart?: boolean;
 }
 
 export const START_GROUPS: readonly StartGroup[] = [
-  // The frame's own chunk keeps only its header and tab bar: its style sheet is inlined into the page.
-  { name: 'frame-parts', root: '/src/pages/index/index.vue', rootApart: true },
+  // The frame's own chunk keeps its header and tab bar: that chunk's style sheet is drawn into the page.
+  { name: 'frame-parts', root: '/src/pages/index/index.vue', ownApart: true },
   { name: 'home', root: '/src/pages/home/home.vue' },
 ];
 
@@ -40,6 +43,12 @@ function staticClosure(graph: Graph, from: readonly string[]): Set<string> {
 
 const normal = (id: string) => id.replace(/\\/g, '/');
 
+/** What the lazily loaded modules other than `root` reach. */
+function reachedFromOthers(graph: Graph, ids: readonly string[], root: string): Set<string> {
+  const others = ids.filter((id) => id !== root && (graph.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0);
+  return staticClosure(graph, others);
+}
+
 /**
  * Which group each module belongs to: a module goes to the first group that reaches it, and
  * none that the entry reaches (those ride with the entry, also for the sign-in page) does: those
@@ -55,10 +64,9 @@ export function startGroupsOf(graph: Graph, groups: readonly StartGroup[] = STAR
   for (const group of groups) {
     const root = ids.find((id) => normal(id).split('?')[0].endsWith(group.root));
     if (!root) continue;
-    const rootFile = normal(root).split('?')[0];
+    const shared = group.ownApart ? reachedFromOthers(graph, ids, root) : undefined;
     for (const id of staticClosure(graph, [root])) {
-      if (taken.has(id)) continue;
-      if (group.rootApart && normal(id).split('?')[0] === rootFile) continue;
+      if (taken.has(id) || (shared && !shared.has(id))) continue;
       taken.add(id);
       out.set(id, group.name);
     }

@@ -7,13 +7,13 @@
 // The stand-in runs in a process of its own on a fresh SQLite file in a temporary folder (or on a
 // database of its own on the PostgreSQL address given, made and dropped by the bench); nothing else
 // is touched. Medians of the rounds are printed.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { HELLO, startServer as startShared } from './processes.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const option = (name, fallback) => {
@@ -46,34 +46,7 @@ setTimeout(() => {
   process.exit(2);
 }, 8 * 60_000).unref();
 
-function startServer(label, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    children.push(child);
-    let seen = '';
-    const onData = (chunk) => {
-      seen += chunk.toString();
-      const match = /listening at (http:\/\/[^\s]+)/.exec(seen);
-      if (match !== null) {
-        child.stdout.off('data', onData);
-        child.stdout.resume();
-        resolve(match[1].replace('localhost', '127.0.0.1'));
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => {
-      seen += chunk.toString();
-    });
-    child.on('exit', (code) => reject(new Error(`${label} stopped (${code}) before listening:\n${seen}`)));
-  });
-}
-
-const HELLO = `
-import Fastify from 'fastify';
-const app = Fastify({ logger: false });
-app.get('/', async () => ({ hello: 'world' }));
-console.log('listening at ' + (await app.listen({ port: 0, host: '127.0.0.1' })));
-`;
+const startServer = (label, args, env) => startShared(children, label, args, env, root);
 
 function load(target, seconds = duration) {
   return new Promise((resolve, reject) => {

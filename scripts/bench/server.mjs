@@ -28,13 +28,14 @@
 // ratio compares the two under the same machine load. The load comes from a few client threads, so that
 // reading large answers does not make the client the limit. Medians of the rounds are printed. The demo company
 // and a generated 1,000-person company are built afresh in a temporary folder; nothing else is touched.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { HELLO, startServer as startShared } from './processes.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -102,36 +103,7 @@ function stopAfter(ms) {
 }
 stopAfter(15 * 60_000);
 
-/** Starts a process that prints "listening at http://host:port"; resolves with its base address. */
-function startServer(label, args, env, cwd = root) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    children.push(child);
-    let seen = '';
-    const onData = (chunk) => {
-      seen += chunk.toString();
-      const match = /listening at (http:\/\/[^\s]+)/.exec(seen);
-      if (match !== null) {
-        child.stdout.off('data', onData);
-        child.stdout.resume();
-        resolve(match[1].replace('localhost', '127.0.0.1'));
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => {
-      seen += chunk.toString();
-    });
-    child.on('exit', (code) => reject(new Error(`${label} stopped (${code}) before listening:\n${seen}`)));
-  });
-}
-
-const HELLO = `
-import Fastify from 'fastify';
-const app = Fastify({ logger: false });
-app.get('/', async () => ({ hello: 'world' }));
-const address = await app.listen({ port: 0, host: '127.0.0.1' });
-console.log('listening at ' + address);
-`;
+const startServer = (label, args, env, cwd = root) => startShared(children, label, args, env, cwd);
 
 /** A stand-in on a SQLite file, or on PostgreSQL when given a postgres:// address. */
 async function standIn(label, database, extraEnv = {}) {

@@ -9,6 +9,7 @@ import { refreshChanges, type Db } from './db/open.js';
 import { inlineScriptHashes, inlineStyleHashes, registerAppFiles } from './http/appFiles.js';
 import { registerJsonBodies } from './http/body.js';
 import { registerCompression } from './http/compression.js';
+import { registerCrossOrigin } from './http/cors.js';
 import { registerErrorHandling } from './http/errors.js';
 import { refuseNonFiniteNumbers } from './http/numbers.js';
 import { policyOrigin } from './http/origin.js';
@@ -54,6 +55,8 @@ export interface BuildOptions {
    */
   connectOrigins?: string[];
   timeouts?: Partial<Timeouts>;
+  /** Origins of apps served elsewhere (the native shells) whose calls the APIs answer; none by default. */
+  appOrigins?: string[];
   /** Answers over 1 kB go compressed (brotli or gzip, as the client accepts); off behind a proxy that compresses. On unless false. */
   compression?: boolean;
 }
@@ -180,6 +183,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   // Before any route, so that every answer passes the compression hook.
   await registerCompression(app, options.compression !== false);
+  await registerCrossOrigin(app, options.appOrigins ?? []);
   registerJsonBodies(app, BODY_LIMIT);
   refuseNonFiniteNumbers(app);
   refuseNulCharacters(app);

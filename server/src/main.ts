@@ -20,6 +20,7 @@ const app = await buildApp({
   limits: Object.fromEntries(Object.entries(settings.limits).filter(([, v]) => v !== undefined)),
   timeouts: Object.fromEntries(Object.entries(settings.timeouts).filter(([, v]) => v !== undefined)),
   connectOrigins: settings.connectOrigins,
+  appOrigins: settings.appOrigins,
   compression: settings.compression,
   logger: SERVER_LOGGER,
 });

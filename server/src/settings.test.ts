@@ -20,7 +20,20 @@ describe('readSettings', () => {
       timeouts: { headersMs: undefined, requestMs: undefined },
       compression: true,
       connectOrigins: [],
+      appOrigins: [],
     });
+  });
+
+  it.each([
+    ['capacitor://localhost, https://localhost', ['capacitor://localhost', 'https://localhost']],
+    ['https://okr.example.com/app/,https://okr.example.com', ['https://okr.example.com']],
+    ['http://10.0.2.2:8080', ['http://10.0.2.2:8080']],
+  ])('reads APP_ORIGINS %j as bare origins', (value, origins) => {
+    expect(readSettings({ APP_ORIGINS: value }).appOrigins).toEqual(origins);
+  });
+
+  it.each(['*', 'localhost', 'file:///android_asset', 'javascript:alert(1)'])('refuses APP_ORIGINS %j', (value) => {
+    expect(() => readSettings({ APP_ORIGINS: value })).toThrow(/APP_ORIGINS/);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isPostgresUrl, SYNCHRONOUS_LEVELS, type PoolOptions, type Synchronous } from './db/open.js';
+import { appOrigin } from './http/cors.js';
 import { policyOrigin } from './http/origin.js';
 
 /** The repository root: defaults for files are placed below it, not below the working directory. */
@@ -32,6 +33,8 @@ export interface Settings {
   compression: boolean;
   /** Origins the served app was built to call besides this server (its backend, its IP-location service). */
   connectOrigins: string[];
+  /** Origins of apps served elsewhere (the native shells) whose calls the APIs answer. */
+  appOrigins: string[];
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -89,6 +92,17 @@ function switchSetting(name: string, value: string | undefined, fallback: boolea
   throw new Error(`${name} must be on or off, got "${value}"`);
 }
 
+function appOriginsSetting(value: string | undefined): string[] {
+  const given = nonEmpty(value);
+  if (given === undefined) return [];
+  const origins = given.split(',').map((part) => part.trim()).filter((part) => part !== '');
+  try {
+    return [...new Set(origins.map(appOrigin))];
+  } catch {
+    throw new Error(`APP_ORIGINS must be origins separated by commas, such as capacitor://localhost,https://localhost, got "${given}"`);
+  }
+}
+
 function originSetting(name: string, value: string | undefined): string[] {
   const given = nonEmpty(value);
   if (given === undefined) return [];
@@ -130,5 +144,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ...originSetting('VITE_BACKEND_ORIGIN', env.VITE_BACKEND_ORIGIN),
       ...originSetting('VITE_IP_LOCATION_ORIGIN', env.VITE_IP_LOCATION_ORIGIN),
     ],
+    appOrigins: appOriginsSetting(env.APP_ORIGINS),
   };
 }

@@ -185,3 +185,57 @@ test('a new fiscal year appears in the phone app menu, and the audit log lists t
   for (const action of ['新增财年', '停用人员', '导入人员']) await expect(audit.getByRole('row').filter({ hasText: action })).toHaveCount(1);
   await expect(audit.getByRole('row').filter({ hasText: '停用人员' })).toContainText(nameOf(2));
 });
+
+test('the operator adds a KPI template for the company and edits it', async ({ page }) => {
+  await signInToBackOffice(page, '13900000000', DEMO_PASSWORD);
+  await menu(page, 'KPI 模板').click();
+  await page.getByRole('button', { name: '新增模板' }).click();
+  const dialog = page.getByRole('dialog', { name: '新增模板' });
+  await dialog.locator('.el-select').click();
+  await page.getByRole('option', { name: COMPANY }).click();
+  await dialog.getByRole('textbox', { name: '模板类别名称' }).fill('交付类');
+  await dialog.getByRole('textbox', { name: '指标 1 名称' }).fill('按期交付率');
+  await dialog.getByRole('button', { name: '添加指标' }).click();
+  await dialog.getByRole('textbox', { name: '指标 2 名称' }).fill('返工次数');
+  await dialog.getByRole('textbox', { name: '指标 2 说明' }).fill('每季度不超过 2 次');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  const row = page.getByRole('row').filter({ hasText: COMPANY }).filter({ hasText: '交付类' });
+  await expect(row).toContainText('2');
+
+  await row.getByRole('button', { name: '编辑' }).click();
+  const edit = page.getByRole('dialog', { name: '编辑模板' });
+  await expect(edit.getByRole('textbox', { name: '指标 2 名称' })).toHaveValue('返工次数');
+  await edit.getByRole('textbox', { name: '模板类别名称' }).fill('项目交付类');
+  await edit.getByRole('button', { name: '移除' }).nth(1).click();
+  await edit.getByRole('button', { name: '保存' }).click();
+  const edited = page.getByRole('row').filter({ hasText: COMPANY }).filter({ hasText: '项目交付类' });
+  await expect(edited.getByRole('cell').nth(3)).toHaveText('1');
+  // The edit renamed the template in place: the company has it once.
+  await expect(page.getByRole('row').filter({ hasText: COMPANY }).filter({ hasText: '交付类' })).toHaveCount(1);
+});
+
+test("the administrator moves a cycle's end date, and an overlap with the next cycle is refused", async ({ page }) => {
+  const year = new Date(Date.now() + 8 * 60 * 60 * 1000).getUTCFullYear();
+  await signInToBackOffice(page, ADMIN_PHONE, ADMIN_PASSWORD);
+  await menu(page, '财年与周期').click();
+  const yearRow = page.locator('.years-table .el-table__body tr').filter({ hasText: `${year}财年` });
+  await yearRow.getByRole('button', { name: '编辑周期“第一季度”' }).click();
+  const dialog = page.getByRole('dialog', { name: '编辑周期' });
+  const end = dialog.getByLabel('编辑周期结束日期');
+  await end.fill(`${year}-04-15`);
+  await end.press('Tab');
+  // The calendar closes before the dialog's buttons are read and pressed.
+  await expect(page.locator('.el-picker__popper:visible')).toHaveCount(0);
+  await dialog.getByRole('button', { name: '保存' }).click();
+  const refusal = page.locator('.el-message--error');
+  await expect(refusal).toContainText('与周期“第二季度”的日期重叠');
+  // The message lies over the dialog until it fades: read on, once it has gone.
+  await expect(refusal).toBeHidden();
+  await end.fill(`${year}-03-20`);
+  await end.press('Tab');
+  // The calendar closes before the dialog's buttons are read and pressed.
+  await expect(page.locator('.el-picker__popper:visible')).toHaveCount(0);
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(yearRow).toContainText(`第一季度（${year}-01-01 ~ ${year}-03-20）`);
+});

@@ -155,8 +155,18 @@ export type ImportDone = Static<typeof ImportDone>;
 export const ExportQuery = Type.Object({ format: Type.Union([Type.Literal('csv'), Type.Literal('xlsx')]) });
 export type ExportQuery = Static<typeof ExportQuery>;
 
-export const AdminTemplate = Type.Object({ id: Id, companyName: Type.String(), name: Type.String(), contents: Type.Array(Type.Object({ id: Id, name: Type.String(), description: Type.String() })) });
+export const AdminTemplate = Type.Object({ id: Id, companyId: Id, companyName: Type.String(), name: Type.String(), contents: Type.Array(Type.Object({ id: Id, name: Type.String(), description: Type.String() })) });
 export type AdminTemplate = Static<typeof AdminTemplate>;
+
+/** A template category and its indicators, in their order; an edit replaces the indicators as a whole. */
+export const TemplateBody = Type.Object({
+  name: Name(30),
+  contents: Type.Array(Type.Object({ name: Name(50), description: Type.String({ maxLength: 500 }) }), { minItems: 1, maxItems: 50 }),
+});
+export type TemplateBody = Static<typeof TemplateBody>;
+
+export const NewTemplateBody = Type.Object({ companyId: PathId, ...TemplateBody.properties });
+export type NewTemplateBody = Static<typeof NewTemplateBody>;
 
 export const AdminOpinion = Type.Object({
   id: Id,

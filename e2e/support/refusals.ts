@@ -29,14 +29,15 @@ interface Line {
 }
 
 const FAILED_LOAD = /^Failed to load resource: the server responded with a status of (4\d\d)/;
-const API_PATH = /\/rmqgateway\/(companyapi|platformapi)\//;
+const API_PATH = /\/rmqgateway\/(companyapi|platformapi|adminapi)\//;
 
-// Runs in every document: reports each toast text as it appears.
+// Runs in every document: reports each toast text as it appears (the phone app's, and the back
+// office's messages).
 function reportToasts(): void {
   const w = window as unknown as { __e2eToast?: (text: string) => void };
   const seen = new WeakSet<Element>();
   const scan = () => {
-    for (const el of document.querySelectorAll('.kit-toast__text')) {
+    for (const el of document.querySelectorAll('.kit-toast__text, .el-message__content')) {
       if (seen.has(el)) continue;
       seen.add(el);
       w.__e2eToast?.(el.textContent ?? '');

@@ -12,6 +12,10 @@ let demoTeamId: string;
 let demoCompanyId: string;
 let opinionId: string;
 let categoryId: string;
+let spareCategoryId: string;
+let templateId: string;
+let spareTemplateId: string;
+let cycleId: string;
 
 const csv = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
@@ -27,11 +31,15 @@ function sampleOf(route: string): { url: string; body?: unknown; query?: Record<
     'POST /companies': () => ({ url: '/companies', body: { name: '新公司', shortName: '新', adminPhone: '13700000099', adminName: '管理员' } }),
     'PUT /companies/{id}': () => ({ url: `/companies/${demoCompanyId}`, body: { shortName: '演示' } }),
     'GET /templates': () => ({ url: '/templates' }),
+    'POST /templates': () => ({ url: '/templates', body: { companyId: demoCompanyId, name: '新模板', contents: [{ name: '指标', description: '' }] } }),
+    'PUT /templates/{id}': () => ({ url: `/templates/${templateId}`, body: { name: '改名模板', contents: [{ name: '指标', description: '说明' }] } }),
+    'DELETE /templates/{id}': () => ({ url: `/templates/${spareTemplateId}` }),
     'GET /opinions': () => ({ url: '/opinions' }),
     'POST /opinions/{id}/handled': () => ({ url: `/opinions/${opinionId}/handled` }),
     'GET /opinion-categories': () => ({ url: '/opinion-categories' }),
     'POST /opinion-categories': () => ({ url: '/opinion-categories', body: { name: '新类型' } }),
     'PUT /opinion-categories/{id}': () => ({ url: `/opinion-categories/${categoryId}`, body: { name: '改名类型' } }),
+    'DELETE /opinion-categories/{id}': () => ({ url: `/opinion-categories/${spareCategoryId}` }),
     'GET /people': () => ({ url: '/people' }),
     'POST /people': () => ({ url: '/people', body: person }),
     'PUT /people/{id}': () => ({ url: `/people/${demoPersonId}`, body: { ...person, cnName: '改名', phone: '13800000003' } }),
@@ -49,6 +57,8 @@ function sampleOf(route: string): { url: string; body?: unknown; query?: Record<
     'GET /years': () => ({ url: '/years' }),
     'GET /years/proposal': () => ({ url: '/years/proposal', query: { year: '2030' } }),
     'POST /years': () => ({ url: '/years', body: { name: '2031财年', startDate: '2031-01-01', endDate: '2031-12-31', cycles: [{ name: '全年', startDate: '2031-01-01', endDate: '2031-12-31' }] } }),
+    'PUT /cycles/{id}': () => ({ url: `/cycles/${cycleId}`, body: { name: '改名周期', startDate: '2040-01-01', endDate: '2040-03-31' } }),
+    'DELETE /cycles/{id}': () => ({ url: `/cycles/${cycleId}` }),
     'GET /logins': () => ({ url: '/logins' }),
     'GET /audit': () => ({ url: '/audit' }),
     'POST /password/first': () => ({ url: '/password/first', body: { userName: '13800000003', password: 'x', newPassword: 'y' } }),
@@ -81,6 +91,11 @@ beforeAll(async () => {
   await call(t.app, 'POST', '/rmqgateway/platformapi/api/opinions/detail', { token: staff.token, body: { opinionCategoryId: '', opinionLevelId: '', content: '建议增加导出' } });
   opinionId = (await t.db.selectFrom('opinions').select('id').executeTakeFirstOrThrow()).id;
   categoryId = (await t.db.selectFrom('opinion_categories').select('id').executeTakeFirstOrThrow()).id;
+  spareCategoryId = ((await call(t.app, 'POST', `${ADMIN}/opinion-categories`, { token: operator.token, body: { name: '待删类型' } })).body as { data: { id: string } }).data.id;
+  const templates = (await call(t.app, 'GET', `${ADMIN}/templates`, { token: operator.token })).body as Array<{ id: string }>;
+  [templateId, spareTemplateId] = templates.map((c) => c.id);
+  // Only other companies' administrators and refused roles ask for it, so any cycle of the demo company serves.
+  cycleId = (await t.db.selectFrom('cycles').select('id').where('company_id', '=', demoCompanyId).executeTakeFirstOrThrow()).id;
   const doc = (await call(t.app, 'GET', '/openapi.json')).body as { paths: Record<string, Record<string, { tags?: string[] }>> };
   routes = Object.entries(doc.paths)
     .filter(([path]) => path.startsWith(`${ADMIN}/`))

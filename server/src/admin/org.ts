@@ -161,3 +161,60 @@ export async function addYear(db: Db, companyId: string, body: NewYearBody): Pro
     .execute();
   return id;
 }
+
+export interface CycleShape {
+  id: string;
+  fiscalYearId: string;
+  name: string;
+  startDate: string;
+  endDate: string;
+}
+
+async function cycleOf(db: Db, companyId: string, id: string): Promise<CycleShape> {
+  const row = await db.selectFrom('cycles').select(['id', 'fiscal_year_id', 'name', 'start_time', 'end_time']).where('company_id', '=', companyId).where('id', '=', id).executeTakeFirst();
+  if (row === undefined) throw new HttpError(404, '周期不存在');
+  return { id: row.id, fiscalYearId: row.fiscal_year_id, name: row.name, startDate: row.start_time.slice(0, 10), endDate: row.end_time.slice(0, 10) };
+}
+
+/**
+ * Renames a cycle or moves its dates, under the rules of a new year: real dates, start before end,
+ * inside its fiscal year, clear of the year's other cycles.
+ */
+export async function editCycle(db: Db, companyId: string, id: string, body: CycleBody): Promise<{ before: CycleShape; after: CycleShape }> {
+  const before = await cycleOf(db, companyId, id);
+  const name = body.name.trim();
+  if (name === '') throw badRequest('请填写周期名称');
+  if (!isRealDate(body.startDate) || !isRealDate(body.endDate)) throw badRequest('日期无效');
+  if (body.startDate > body.endDate) throw badRequest('开始日期不能晚于结束日期');
+  const year = await db.selectFrom('fiscal_years').select(['start_time', 'end_time']).where('id', '=', before.fiscalYearId).executeTakeFirstOrThrow();
+  if (body.startDate < year.start_time.slice(0, 10) || body.endDate > year.end_time.slice(0, 10)) throw badRequest('周期须在财年的日期之内');
+  const others = await db.selectFrom('cycles').select(['name', 'start_time', 'end_time']).where('fiscal_year_id', '=', before.fiscalYearId).where('id', '<>', id).execute();
+  const clash = others.find((c) => body.startDate <= c.end_time.slice(0, 10) && c.start_time.slice(0, 10) <= body.endDate);
+  if (clash !== undefined) throw badRequest(`与周期“${clash.name}”的日期重叠`);
+  await db.updateTable('cycles').set({ name, start_time: `${body.startDate} 00:00:00`, end_time: `${body.endDate} 23:59:59` }).where('id', '=', id).execute();
+  return { before, after: { ...before, name, startDate: body.startDate, endDate: body.endDate } };
+}
+
+/**
+ * Deletes a cycle that holds nothing: no objective, task or discussion board of the company falls in
+ * its dates (the phone app finds a cycle's work by dates). A year keeps at least one cycle.
+ */
+export async function deleteCycle(db: Db, companyId: string, id: string): Promise<CycleShape> {
+  const cycle = await cycleOf(db, companyId, id);
+  const from = `${cycle.startDate} 00:00:00`;
+  const to = `${cycle.endDate} 23:59:59`;
+  const siblings = await db.selectFrom('cycles').select('id').where('fiscal_year_id', '=', cycle.fiscalYearId).execute();
+  if (siblings.length <= 1) throw badRequest('财年至少保留一个周期');
+  const held = async (table: 'objectives' | 'tasks' | 'discussion_boards') => {
+    const row = await db.selectFrom(table).select('id').where('company_id', '=', companyId).where('start_time', '<=', to).where('end_time', '>=', from).limit(1).executeTakeFirst();
+    return row !== undefined;
+  };
+  // One after another: this runs on the caller's transaction, a single connection.
+  const objectives = await held('objectives');
+  const tasks = await held('tasks');
+  const boards = await held('discussion_boards');
+  const what = [objectives ? '目标' : '', tasks ? '任务' : '', boards ? '讨论' : ''].filter((w) => w !== '');
+  if (what.length > 0) throw badRequest(`周期“${cycle.name}”内还有${what.join('、')}，不能删除`);
+  await db.deleteFrom('cycles').where('id', '=', id).execute();
+  return cycle;
+}

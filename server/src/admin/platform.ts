@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { AdminCompany, AdminLogin, AdminOpinion, AdminTemplate, AuditEntry, LoginQuery, NewCompanyBody } from '@rirezora/contract';
+import type { AdminCompany, AdminLogin, AdminOpinion, AdminTemplate, AuditEntry, LoginQuery, NewCompanyBody, TemplateBody } from '@rirezora/contract';
 import { containsText, type Db } from '../db/open.js';
 import { timeText } from '../domain/time.js';
 import { isMobileNumber } from '../domain/verification.js';
@@ -93,7 +93,7 @@ export async function listTemplates(db: Db): Promise<AdminTemplate[]> {
     db
       .selectFrom('kpi_template_categories')
       .innerJoin('companies', 'companies.id', 'kpi_template_categories.company_id')
-      .select(['kpi_template_categories.id', 'kpi_template_categories.name', 'companies.name as company_name'])
+      .select(['kpi_template_categories.id', 'kpi_template_categories.name', 'kpi_template_categories.company_id', 'companies.name as company_name'])
       .orderBy('companies.created_ms')
       .orderBy('kpi_template_categories.sort_order')
       .orderBy('kpi_template_categories.id')
@@ -102,7 +102,76 @@ export async function listTemplates(db: Db): Promise<AdminTemplate[]> {
   ]);
   const byCategory = new Map<string, AdminTemplate['contents']>();
   for (const c of contents) byCategory.set(c.category_id, [...(byCategory.get(c.category_id) ?? []), { id: c.id, name: c.name, description: c.description }]);
-  return categories.map((c) => ({ id: c.id, companyName: c.company_name, name: c.name, contents: byCategory.get(c.id) ?? [] }));
+  return categories.map((c) => ({ id: c.id, companyId: c.company_id, companyName: c.company_name, name: c.name, contents: byCategory.get(c.id) ?? [] }));
+}
+
+/** A template as the audit log shows it. */
+export interface TemplateShape {
+  id: string;
+  companyId: string;
+  name: string;
+  contents: Array<{ name: string; description: string }>;
+}
+
+export async function templateRow(db: Db, id: string): Promise<TemplateShape> {
+  const row = await db.selectFrom('kpi_template_categories').select(['id', 'company_id', 'name']).where('id', '=', id).executeTakeFirst();
+  if (row === undefined) throw new HttpError(404, '模板不存在');
+  const contents = await db.selectFrom('kpi_template_contents').select(['name', 'description']).where('category_id', '=', id).orderBy('sort_order').orderBy('id').execute();
+  return { id: row.id, companyId: row.company_id, name: row.name, contents };
+}
+
+/** Trimmed fields; names are required and unique within the template, and the category's within the company. */
+async function checkedTemplate(db: Db, companyId: string, body: TemplateBody, except: string | null): Promise<TemplateBody> {
+  const name = body.name.trim();
+  if (name === '') throw badRequest('请填写模板类别名称');
+  const contents = body.contents.map((c) => ({ name: c.name.trim(), description: c.description.trim() }));
+  if (contents.some((c) => c.name === '')) throw badRequest('请填写每个指标的名称');
+  const seen = new Set<string>();
+  for (const c of contents) {
+    if (seen.has(c.name)) throw badRequest(`指标“${c.name}”重复`);
+    seen.add(c.name);
+  }
+  const taken = await db.selectFrom('kpi_template_categories').select('id').where('company_id', '=', companyId).where('name', '=', name).execute();
+  if (taken.some((t) => t.id !== except)) throw badRequest('该公司已有同名模板类别');
+  return { name, contents };
+}
+
+async function writeContents(db: Db, categoryId: string, contents: TemplateBody['contents']): Promise<void> {
+  await db
+    .insertInto('kpi_template_contents')
+    .values(contents.map((c, index) => ({ id: crypto.randomUUID(), category_id: categoryId, name: c.name, description: c.description, sort_order: index })))
+    .execute();
+}
+
+export async function addTemplate(db: Db, companyId: string, body: TemplateBody): Promise<TemplateShape> {
+  const company = await db.selectFrom('companies').select('id').where('id', '=', companyId).executeTakeFirst();
+  if (company === undefined) throw badRequest('公司不存在');
+  const checked = await checkedTemplate(db, companyId, body, null);
+  const top = await db.selectFrom('kpi_template_categories').select((eb) => eb.fn.max('sort_order').as('top')).where('company_id', '=', companyId).executeTakeFirst();
+  const id = crypto.randomUUID();
+  await db.insertInto('kpi_template_categories').values({ id, company_id: companyId, name: checked.name, sort_order: Number(top?.top ?? -1) + 1 }).execute();
+  await writeContents(db, id, checked.contents);
+  return { id, companyId, ...checked };
+}
+
+/**
+ * Renames a template and replaces its indicators. The phone app copies an indicator's text into the
+ * objective it starts, so nothing refers to the rows being replaced.
+ */
+export async function editTemplate(db: Db, id: string, body: TemplateBody): Promise<{ before: TemplateShape; after: TemplateShape }> {
+  const before = await templateRow(db, id);
+  const checked = await checkedTemplate(db, before.companyId, body, id);
+  await db.updateTable('kpi_template_categories').set({ name: checked.name }).where('id', '=', id).execute();
+  await db.deleteFrom('kpi_template_contents').where('category_id', '=', id).execute();
+  await writeContents(db, id, checked.contents);
+  return { before, after: { id, companyId: before.companyId, ...checked } };
+}
+
+export async function deleteTemplate(db: Db, id: string): Promise<TemplateShape> {
+  const before = await templateRow(db, id);
+  await db.deleteFrom('kpi_template_contents').where('category_id', '=', id).execute();
+  await db.deleteFrom('kpi_template_categories').where('id', '=', id).execute();
+  return before;
 }
 
 /** Feedback of every company, newest first; state 1 means handled. */
@@ -157,6 +226,19 @@ export async function renameOpinionCategory(db: Db, id: string, name: string): P
   const taken = await db.selectFrom('opinion_categories').select('id').where('name', '=', trimmed).where('id', '<>', id).executeTakeFirst();
   if (taken !== undefined) throw badRequest('已有同名类型');
   await db.updateTable('opinion_categories').set({ name: trimmed }).where('id', '=', id).execute();
+  return row.name;
+}
+
+/**
+ * Deletes a feedback category no feedback is filed under. One in use is refused rather than cleared
+ * from its feedback, which would lose how the sender classed it; it can be renamed instead.
+ */
+export async function deleteOpinionCategory(db: Db, id: string): Promise<string> {
+  const row = await db.selectFrom('opinion_categories').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+  if (row === undefined) throw new HttpError(404, '反馈类型不存在');
+  const used = await db.selectFrom('opinions').select((eb) => eb.fn.countAll<string | number>().as('n')).where('category_id', '=', id).executeTakeFirstOrThrow();
+  if (Number(used.n) > 0) throw badRequest(`已有 ${Number(used.n)} 条反馈属于“${row.name}”，不能删除，可以改名`);
+  await db.deleteFrom('opinion_categories').where('id', '=', id).execute();
   return row.name;
 }
 

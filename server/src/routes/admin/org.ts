@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { AdminLogin, AdminTeam, AuditEntry, AuditQuery, FiscalYear, IdParams, LoginQuery, NewTeamBody, NewYearBody, PagedResult, TeamEditBody, YearProposal, YearQuery } from '@rirezora/contract';
+import { AdminLogin, AdminTeam, AuditEntry, AuditQuery, CycleBody, FiscalYear, IdParams, LoginQuery, NewTeamBody, NewYearBody, PagedResult, TeamEditBody, YearProposal, YearQuery } from '@rirezora/contract';
 import { writeAudit } from '../../admin/audit.js';
-import { addTeam, addYear, deleteTeam, editTeam, listTeams, proposeYear } from '../../admin/org.js';
+import { addTeam, addYear, deleteCycle, deleteTeam, editCycle, editTeam, listTeams, proposeYear, type CycleShape } from '../../admin/org.js';
 import { listAudit, listLogins } from '../../admin/platform.js';
 import { adminOf, adminOnly, managerOf } from '../../admin/rights.js';
 import { inTransaction } from '../../admin/store.js';
@@ -83,6 +83,28 @@ export async function adminOrgRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       return added;
     });
     return done('已添加', { id });
+  });
+
+  const cycleAudit = (c: CycleShape) => ({ 名称: c.name, 开始: c.startDate, 结束: c.endDate });
+
+  app.put<{ Params: IdParams; Body: CycleBody }>('/cycles/:id', { ...guard, schema: { tags, params: IdParams, body: CycleBody } }, async (request) => {
+    const manager = adminOf(request);
+    const now = ctx.now();
+    await inTransaction(ctx.db, async (trx) => {
+      const { before, after } = await editCycle(trx, manager.companyId, request.params.id, request.body);
+      await writeAudit(trx, manager, now, { action: '编辑周期', target: after.name, before: cycleAudit(before), after: cycleAudit(after) });
+    });
+    return done('已保存', null);
+  });
+
+  app.delete<{ Params: IdParams }>('/cycles/:id', { ...guard, schema: { tags, params: IdParams } }, async (request) => {
+    const manager = adminOf(request);
+    const now = ctx.now();
+    await inTransaction(ctx.db, async (trx) => {
+      const before = await deleteCycle(trx, manager.companyId, request.params.id);
+      await writeAudit(trx, manager, now, { action: '删除周期', target: before.name, before: cycleAudit(before) });
+    });
+    return done('已删除', null);
   });
 
   app.get<{ Querystring: LoginQuery }>('/logins', { ...guard, schema: { tags, querystring: LoginQuery, response: { 200: PagedResult(AdminLogin) } } }, async (request) =>

@@ -1,8 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { AdminCompany, AdminMe, AdminOpinion, AdminTemplate, CompanyEditBody, FirstPasswordBody, IdParams, NewCompanyBody, OpinionCategoryBody } from '@rirezora/contract';
+import { AdminCompany, AdminMe, AdminOpinion, AdminTemplate, CompanyEditBody, FirstPasswordBody, IdParams, NewCompanyBody, NewTemplateBody, OpinionCategoryBody, TemplateBody } from '@rirezora/contract';
 import { writeAudit } from '../../admin/audit.js';
-import { addCompany, addOpinionCategory, renameOpinionCategory, companyRow, editCompany, listCompanies, listOpinionCategories, listOpinions, listTemplates, opinionRow } from '../../admin/platform.js';
+import {
+  addCompany,
+  addOpinionCategory,
+  addTemplate,
+  companyRow,
+  deleteOpinionCategory,
+  deleteTemplate,
+  editCompany,
+  editTemplate,
+  listCompanies,
+  listOpinionCategories,
+  listOpinions,
+  listTemplates,
+  opinionRow,
+  renameOpinionCategory,
+  type TemplateShape,
+} from '../../admin/platform.js';
 import { managerOf, operatorOnly } from '../../admin/rights.js';
 import { inTransaction } from '../../admin/store.js';
 import { hashPassword, verifyPassword } from '../../auth/secrets.js';
@@ -59,6 +75,40 @@ export async function adminPlatformRoutes(app: FastifyInstance, { ctx }: { ctx: 
 
   app.get('/templates', { ...guard, schema: { tags, response: { 200: Type.Array(AdminTemplate) } } }, async () => listTemplates(ctx.db));
 
+  const templateAudit = (t: TemplateShape) => ({ 名称: t.name, 指标: t.contents.map((c) => (c.description === '' ? c.name : `${c.name}：${c.description}`)) });
+
+  app.post<{ Body: NewTemplateBody }>('/templates', { ...guard, schema: { tags, body: NewTemplateBody } }, async (request) => {
+    const manager = managerOf(request);
+    const now = ctx.now();
+    const { companyId, ...body } = request.body;
+    const added = await inTransaction(ctx.db, async (trx) => {
+      const template = await addTemplate(trx, companyId, body);
+      await writeAudit(trx, manager, now, { companyId, action: '新增KPI模板', target: template.name, after: templateAudit(template) });
+      return template;
+    });
+    return done('已添加', { id: added.id });
+  });
+
+  app.put<{ Params: IdParams; Body: TemplateBody }>('/templates/:id', { ...guard, schema: { tags, params: IdParams, body: TemplateBody } }, async (request) => {
+    const manager = managerOf(request);
+    const now = ctx.now();
+    await inTransaction(ctx.db, async (trx) => {
+      const { before, after } = await editTemplate(trx, request.params.id, request.body);
+      await writeAudit(trx, manager, now, { companyId: before.companyId, action: '编辑KPI模板', target: after.name, before: templateAudit(before), after: templateAudit(after) });
+    });
+    return done('已保存', null);
+  });
+
+  app.delete<{ Params: IdParams }>('/templates/:id', { ...guard, schema: { tags, params: IdParams } }, async (request) => {
+    const manager = managerOf(request);
+    const now = ctx.now();
+    await inTransaction(ctx.db, async (trx) => {
+      const before = await deleteTemplate(trx, request.params.id);
+      await writeAudit(trx, manager, now, { companyId: before.companyId, action: '删除KPI模板', target: before.name, before: templateAudit(before) });
+    });
+    return done('已删除', null);
+  });
+
   app.get('/opinions', { ...guard, schema: { tags, response: { 200: Type.Array(AdminOpinion) } } }, async () => listOpinions(ctx.db));
 
   app.post<{ Params: IdParams }>('/opinions/:id/handled', { ...guard, schema: { tags, params: IdParams } }, async (request) => {
@@ -93,6 +143,16 @@ export async function adminPlatformRoutes(app: FastifyInstance, { ctx }: { ctx: 
       await writeAudit(trx, manager, now, { companyId: null, action: '重命名反馈类型', target: request.body.name.trim(), before: { 名称: before }, after: { 名称: request.body.name.trim() } });
     });
     return done('已保存', null);
+  });
+
+  app.delete<{ Params: IdParams }>('/opinion-categories/:id', { ...guard, schema: { tags, params: IdParams } }, async (request) => {
+    const manager = managerOf(request);
+    const now = ctx.now();
+    await inTransaction(ctx.db, async (trx) => {
+      const name = await deleteOpinionCategory(trx, request.params.id);
+      await writeAudit(trx, manager, now, { companyId: null, action: '删除反馈类型', target: name, before: { 名称: name } });
+    });
+    return done('已删除', null);
   });
 }
 

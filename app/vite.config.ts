@@ -7,6 +7,7 @@ import { precompress, startPreloads, vantIconFontFromFile } from './build/startP
 import { startScreen } from './build/startScreen';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions, shellParts } from './build/pwa';
+import { fromOwnModule, startChunks } from './build/startChunks';
 
 // The stand-in serves both APIs and the IP-location lookup; `npm run dev` proxies to it.
 const standIn = process.env.STAND_IN_ORIGIN ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`;
@@ -34,7 +35,7 @@ const sourcePlugins = (dts: string | false) => [
   vue(),
   vantIconsInlineOnly(),
   // Vant components are resolved per use, so each screen pulls only its own component styles.
-  Components({ resolvers: [VantResolver()], dts, dirs: [] }),
+  Components({ resolvers: [fromOwnModule(VantResolver())], dts, dirs: [] }),
 ];
 const distDir = fileURLToPath(new URL('./dist', import.meta.url));
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
@@ -58,7 +59,8 @@ export default defineConfig(({ command }) => ({
     // Small shared chunks are merged into the chunks that use them: on a phone every file is a round trip.
     // Kept small: rollup may merge them into the entry, and every screen's shared rules would then ride
     // with the sign-in page (12 kB merged 4 kB of objective and task rules into it).
-    rollupOptions: { output: { experimentalMinChunkSize: 3_000 } },
+    // The frame and the home tab are one chunk each: a start with a session asks for few files.
+    rollupOptions: { output: { experimentalMinChunkSize: 3_000, manualChunks: startChunks() } },
   },
   define: {
     // Every component is written with setup(); the options API stays out of the bundle.

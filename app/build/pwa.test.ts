@@ -37,10 +37,15 @@ describe('the app shell', () => {
 });
 
 describe('the precache list of a build', () => {
-  // A build where the sign-in page sits in the entry and the lazy-screen table in a shared chunk.
+  // A build where the sign-in page sits in the entry, the lazy-screen table in a shared chunk, the
+  // more sheet in a chunk of the frame's parts, the home tab in a group chunk that imports those
+  // parts, and the worker's registration merged into a small shared chunk.
   const build = (screens: readonly string[]) => ({
     'index.html': { file: 'assets/index-E.js', isEntry: true },
     '_labels-L.js': { file: 'assets/labels-L.js', imports: ['_rules-R.js'] },
+    '_frame-parts-P.js': { file: 'assets/frame-parts-P.js', css: ['assets/frame-parts-P.css'] },
+    '_home-H.js': { file: 'assets/home-H.js', imports: ['_frame-parts-P.js'] },
+    '_accountSafeRules-A.js': { file: 'assets/accountSafeRules-A.js' },
     '_rules-R.js': { file: 'assets/rules-R.js' },
     'src/pages/header/user-info.vue': { file: 'assets/user-info-U.js' },
     'src/pages_module/task/new-task.vue': { file: 'assets/new-task-T.js' },
@@ -51,6 +56,9 @@ describe('the precache list of a build', () => {
     'assets/index-E.js': chunk('assets/index-E.js', ['/app/src/main.ts', '/app/src/pages/login/login.vue']),
     'assets/labels-L.js': chunk('assets/labels-L.js', ['/app/src/common/labels.ts', '/app/src/screens.ts']),
     'assets/user-info-U.js': chunk('assets/user-info-U.js', ['/app/src/pages/header/user-info.vue']),
+    'assets/frame-parts-P.js': chunk('assets/frame-parts-P.js', ['/app/src/pages/more/more.vue', '/app/src/common/device.ts']),
+    'assets/home-H.js': chunk('assets/home-H.js', ['/app/src/pages/home/home.vue', '/app/src/pages/home/components/HomePager.vue']),
+    'assets/accountSafeRules-A.js': chunk('assets/accountSafeRules-A.js', ['/app/src/kit/serviceWorker.ts', '/app/src/pages_module/set/accountSafeRules.ts']),
   };
 
   async function precacheOf(screens: readonly string[]) {
@@ -60,7 +68,18 @@ describe('the precache list of a build', () => {
     const plugin = shellParts();
     (plugin.generateBundle as unknown as (o: unknown, b: unknown) => void)({}, bundle);
     const [transform] = pwaOptions(() => dist).workbox?.manifestTransforms ?? [];
-    const files = ['assets/index-E.js', 'assets/labels-L.js', 'assets/rules-R.js', 'assets/user-info-U.js', 'assets/new-task-T.js', 'index.html'];
+    const files = [
+      'assets/index-E.js',
+      'assets/labels-L.js',
+      'assets/rules-R.js',
+      'assets/user-info-U.js',
+      'assets/frame-parts-P.js',
+      'assets/frame-parts-P.css',
+      'assets/home-H.js',
+      'assets/accountSafeRules-A.js',
+      'assets/new-task-T.js',
+      'index.html',
+    ];
     try {
       const out = await transform(files.map((url) => ({ url, revision: null, size: 1 })));
       return out.manifest.map((entry) => entry.url).sort();
@@ -70,11 +89,21 @@ describe('the precache list of a build', () => {
   }
 
   it('holds the chunks the shell parts were bundled into, with their imports, and no other screen', async () => {
-    expect(await precacheOf(SHELL_SCREENS)).toEqual(['assets/index-E.js', 'assets/labels-L.js', 'assets/rules-R.js', 'assets/user-info-U.js', 'index.html']);
+    expect(await precacheOf(SHELL_SCREENS)).toEqual([
+      'assets/accountSafeRules-A.js',
+      'assets/frame-parts-P.css',
+      'assets/frame-parts-P.js',
+      'assets/home-H.js',
+      'assets/index-E.js',
+      'assets/labels-L.js',
+      'assets/rules-R.js',
+      'assets/user-info-U.js',
+      'index.html',
+    ]);
   });
 
   it('stops the build when a shell screen is not in it', async () => {
-    await expect(precacheOf(SHELL_SCREENS.filter((key) => !key.endsWith('more.vue')))).rejects.toThrow(/src\/pages\/more\/more\.vue/);
+    await expect(precacheOf(SHELL_SCREENS.filter((key) => !key.endsWith('ppp.vue')))).rejects.toThrow(/src\/pages\/ppp\/ppp\.vue/);
   });
 });
 

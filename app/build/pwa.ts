@@ -13,20 +13,25 @@ type BuildManifest = Record<string, { file: string; isEntry?: boolean; imports?:
 /** The main frame and its tabs: lazily loaded screens, each a chunk of its own. */
 export const SHELL_SCREENS = [
   'src/pages/index/index.vue',
-  'src/pages/home/home.vue',
   'src/pages/objective/objective.vue',
   'src/pages/task/task.vue',
   'src/pages/ppp/ppp.vue',
-  'src/pages/more/more.vue',
-  // Registers the worker itself at every start.
-  'src/kit/serviceWorker.ts',
 ];
 
 /**
  * Also needed at a start, but a chunk of their own only when the bundler does not merge them into
- * the entry or the frame: the sign-in page, the side panel, the table of lazy screens.
+ * the entry or the frame: the sign-in page, the side panel, the table of lazy screens, the home
+ * tab and the more sheet (bundled with the rest of what a start with a session draws), and the
+ * module that registers the worker itself at every start.
  */
-export const SHELL_PARTS = ['src/pages/login/login.vue', 'src/pages/header/user-info.vue', 'src/screens.ts'];
+export const SHELL_PARTS = [
+  'src/pages/login/login.vue',
+  'src/pages/header/user-info.vue',
+  'src/screens.ts',
+  'src/pages/home/home.vue',
+  'src/pages/more/more.vue',
+  'src/kit/serviceWorker.ts',
+];
 
 /** Addresses that belong to the backend or other services: always asked of the network. */
 export const NETWORK_ONLY = /^\/(rmqgateway\/|v3\/ip$|openapi\.json$)/;
